@@ -1,0 +1,195 @@
+export type LanguageCode = 'en' | 'ar';
+
+// The About tab's team description (key "lorem a").
+const aboutTeamEn =
+  'The Vestrel Team is a voluntary scientific team founded by students of Orlan University. ' +
+  'It prepares study material for the medical faculties and several others, and translates modern ' +
+  "medical reference books, which are checked under the supervision of the faculty's doctors. " +
+  'Its members also take part in scientific research and run volunteer initiatives in the field. ' +
+  'Through this application, the team brings its light to every learner who wants to develop themselves.';
+const aboutTeamAr =
+  'فريق Vestrel فريقٌ علميٌّ تطوعيٌّ أسّسه طلابٌ من جامعة أورلان. ' +
+  'يُعِدّ الفريق المادة الدراسية لطلاب الكليات الطبية وعددٍ من الكليات الأخرى، ويترجم المراجع ' +
+  'الطبية الحديثة التي تُدقَّق بإشراف أطباء الكلية. ' +
+  'ويشارك أعضاؤه في البحث العلمي، ويطلقون مبادراتٍ تطوعيةً ميدانية. ' +
+  'ومن خلال هذا التطبيق يحمل الفريق نوره إلى كل متعلّمٍ يسعى إلى تطوير نفسه.';
+
+// The About tab's achievements list (key "achievements lorem a"), one item per line.
+const achievementsEn = [
+  '1. Course books and lecture notes for several subjects, prepared by the Vestrel Team and reviewed and approved by faculty members.',
+  '2. Translated material for the language courses.',
+  '3. Files for the practical sessions of the laboratory subjects.',
+  '4. Volunteer relief initiatives for students and the local community.',
+  "5. Translations of international medical references and of a medical association's yearly recommendations, checked by the faculty's doctors.",
+].join('\n');
+const achievementsAr = [
+  '1. كتبٌ دراسية وسلاسل محاضرات لعددٍ من المقررات، أعدّها فريق Vestrel وراجعها أعضاءٌ من الهيئة التدريسية واعتمدوها.',
+  '2. موادّ مترجمة لدورات اللغات.',
+  '3. ملفاتٌ للجلسات العملية في المقررات المخبرية.',
+  '4. مبادراتٌ إغاثية تطوعية للطلاب وللمجتمع المحلي.',
+  '5. ترجمة مراجع طبية عالمية والتوصيات السنوية لإحدى الجمعيات الطبية، بتدقيق أطباء الكلية.',
+].join('\n');
+
+/**
+ * One row per key, in table order: the key, its English text and its Arabic text.
+ * An English text of `null` means the key itself is shown in English.
+ * Keys are matched exactly (case and surrounding spaces included); spaces at either end of a
+ * text are part of it, and `\n` breaks the line.
+ */
+type Row = readonly [key: string, en: string | null, ar: string];
+
+const rows: readonly Row[] = [
+  ['Forgat Password', null, 'نسيت كلمة المرور'],
+  [
+    'Please ,Enter your email to receive a verification code',
+    null,
+    'من فضلك، أدخل بريدك الإلكتروني لنرسل إليك رمز التحقق',
+  ],
+  ['Enter Email', null, 'أدخل البريد الإلكتروني'],
+  ['Email', null, 'البريد الإلكتروني'],
+  ['Get Code', null, 'إرسال الرمز'],
+  ['create new password', null, 'إنشاء كلمة مرور جديدة'],
+  ['Please, Enter your new Password', null, 'من فضلك، أدخل كلمة المرور الجديدة'],
+  ['Enter New Password', null, 'أدخل كلمة المرور الجديدة'],
+  ['New Password', null, 'كلمة المرور الجديدة'],
+  ['Re write New Password', null, 'أعد كتابة كلمة المرور الجديدة'],
+  ['Confirm Password', null, 'تأكيد كلمة المرور'],
+  ['Save', null, 'حفظ'],
+  ['congratulations', null, 'تهانينا'],
+  ['Password has been reset successfully', null, 'تمت إعادة تعيين كلمة المرور بنجاح'],
+  ['go to login', null, 'الذهاب إلى تسجيل الدخول'],
+  ['Verification', null, 'التحقق'],
+  [
+    'Please ,Enter the 5 digit verification code send to ',
+    null,
+    'من فضلك، أدخل رمز التحقق المكوّن من 5 أرقام المرسَل إلى ',
+  ],
+  [' Change', null, ' تغيير'],
+  ['Didn’t get the code?', null, 'لم يصلك الرمز؟'],
+  ['resend code', null, 'إعادة إرسال الرمز'],
+  ['Welcome Back', null, 'مرحباً بعودتك'],
+  ['Log In to your account', null, 'سجّل الدخول إلى حسابك'],
+  ['Password', null, 'كلمة المرور'],
+  ['Forget  Password?', null, 'نسيت كلمة المرور؟'],
+  ['Log In', null, 'تسجيل الدخول'],
+  ['Don’t have an account?', null, 'ليس لديك حساب؟'],
+  ['Let’s Get Started!', null, 'لنبدأ!'],
+  ['Create an account on Vestrel Team', null, 'أنشئ حساب في\n Vestrel Team'],
+  ['Enter Password', null, 'أدخل كلمة المرور'],
+  ['Enter Mobile Number', null, 'أدخل رقم الجوال'],
+  ['Mobile Number', null, 'رقم الجوال'],
+  ['full name', null, 'الاسم الكامل'],
+  ['Faculity', null, 'الكلية'],
+  [' Terms ', null, ' الشروط '],
+  ['and have read and knowledge our global', null, 'وتُقرّ بأنك اطّلعت على '],
+  ['Sign up', null, 'إنشاء حساب'],
+  ['Log In text', 'Log In', 'تسجيل الدخول'],
+  ['successfully registered', null, 'تم التسجيل بنجاح'],
+  [
+    'Please ,Enter the 4 digit verification code send to ',
+    null,
+    'من فضلك، أدخل رمز التحقق المكوّن من 4 أرقام المرسَل إلى ',
+  ],
+  ['Sign Up', null, 'أنشئ حساباً'],
+  ['By Creating an account, you agree to our', null, 'بإنشائك حساباً، فإنك توافق على'],
+  ['privacy Policy', null, 'سياسة الخصوصية'],
+  ['Already have an account?', 'Already have an account? ', ' تملك بالفعل حساب '],
+  ['Home', null, 'الرئيسية'],
+  ['About us', null, 'من نحن'],
+  ['My courses', null, 'كورساتي'],
+  ['Account', 'My account', 'حسابي'],
+  ['Phone Number', null, 'رقم الهاتف'],
+  ['Name', null, 'الاسم'],
+  ['full_name', null, 'الاسم الكامل'],
+  ['mobile', null, 'رقم الجوال'],
+  ['year', null, 'السنة'],
+  ['Year', null, 'السنة الدراسية'],
+  ['Email has been Updated successfully', null, 'تم تحديث البريد الإلكتروني بنجاح'],
+  ['Update Email', null, 'تحديث البريد الإلكتروني'],
+  [
+    'Please ,Enter your new email to receive a verification code',
+    null,
+    'من فضلك، أدخل بريدك الإلكتروني الجديد لنرسل إليك رمز التحقق',
+  ],
+  ['Update profile', null, 'تعديل الملف الشخصي'],
+  ['Update', null, 'تحديث'],
+  ['faculty', null, 'الكلية'],
+  ['Gallery', null, 'معرض الصور'],
+  ['Enter Faculity', null, 'اختر الكلية'],
+  ['Enter year', null, 'اختر السنة'],
+  ['filter', null, 'تصفية'],
+  ['ontap commericial', null, 'اضغط للاختيار'],
+  ['choose Subjects', null, 'اختر المواد'],
+  ['ok', null, 'موافق'],
+  ['Go', null, 'بحث'],
+  ['The courses', null, 'الكورسات'],
+  ['alert', null, 'تنبيه'],
+  ['Are you sure to log out ? ', null, 'هل أنت متأكد من تسجيل الخروج ؟ '],
+  ['OK', null, 'تأكيد'],
+  ['Cancel', null, 'إلغاء'],
+  ['cancel', 'Cancel', 'إلغاء'],
+  ['Are you sure to exit the application? ', null, 'هل أنت متأكد من الخروج من التطبيق ؟'],
+  ['E-Mail', null, 'البريد الإلكتروني'],
+  ['Information', null, 'معلومات'],
+  ['References', null, 'المراجع'],
+  [' : المكتبات  ', 'libraries : ', ' المكتبات :  '],
+  [' The references', null, 'المراجع'],
+  [' : عدد الفيديوهات ', 'videos : ', ' الفيديوهات :'],
+  [
+    'This application offers',
+    ' An application related to Vestrel Team work on the scientific side and provides it with a ray of knowledge using several ways that are always accessible.',
+    'تطبيقٌ خاصٌّ بأعمال فريق Vestrel على الصّعيد العلمي،  يوفّر له وميضاً من المعرفةِ بأساليبَ عدّةٍ سهلة الوصول دائماً. ',
+  ],
+  [
+    'body2',
+    'The application content includes educational electronic courses for schools and universities. \n It opens up horizons for learning languages and self-development remotely. \n It includes a library of references which are translated and verified by the team.',
+    ' يشمل محتوى التطبيق كورسات إلكترونية تعليمية للأفرع المدرسية والجامعية.- يفتح آفاقَ تعلّمِ اللّغات وتطوير الذّات عن بعد. يحوي مكتبةً خاصّةً بالمراجع المترجمة المدقّقة من قبل الفريق \n.',
+  ],
+  [
+    'body3',
+    " You'll know day by day through the app that our ray never ends. ",
+    'ستكتشف يوماً بعد يوم عبر التّطبيق أنّ الوميضَ لا ينتهي !.',
+  ],
+  ['About the application', null, 'حول التطبيق'],
+  ['Application cources', 'Application contents', 'حول محتوى التطبيق'],
+  ['Application reference', 'This is not the end !', ' هذه ليست النهاية !'],
+  ['Continue', null, 'التالي'],
+  ['Syria', null, 'سوريا'],
+  ['About the Team', null, 'عن الفريق'],
+  ['lorem a', aboutTeamEn, aboutTeamAr],
+  ['No subjects for this year ', null, 'لا توجد مواد لهذه السنة'],
+  ['No Courses for this subject ', null, 'لا توجد كورسات لهذه المادة'],
+  ['Cources', 'Courses', 'الكورسات'],
+  ['done', null, 'تم'],
+  ['You do not have courses yet', null, 'ليس لديك كورسات بعد'],
+  ['lecturer :', null, 'المحاضر :'],
+  ['Achievements', null, 'الإنجازات'],
+  ['achievements lorem a', achievementsEn, achievementsAr],
+  ['There are no libraries', null, 'لا توجد مكتبات'],
+  ['The session has expired', null, 'انتهت صلاحية الجلسة'],
+  ['error', null, 'هناك خطأ ما'],
+  ['eerror', 'error', 'خطأ'],
+  ['Make sure the email is correct', null, 'تأكد من صحة البريد الإلكتروني'],
+];
+
+function buildMap(textOf: (row: Row) => string): Readonly<Record<string, string>> {
+  // No prototype, so a lookup of e.g. "constructor" finds nothing instead of an Object member.
+  const map: Record<string, string> = Object.create(null);
+  for (const row of rows) map[row[0]] = textOf(row);
+  return Object.freeze(map);
+}
+
+/** Every key of the table, in table order. */
+export const translationKeys: readonly string[] = Object.freeze(rows.map(([key]) => key));
+
+const table: Readonly<Record<LanguageCode, Readonly<Record<string, string>>>> = Object.freeze({
+  en: buildMap(([key, en]) => en ?? key),
+  ar: buildMap(([, , ar]) => ar),
+});
+
+export const MyTranslation = {
+  /** The text of every key per language; both maps hold the same keys. Built once, frozen. */
+  keys(): Record<LanguageCode, Readonly<Record<string, string>>> {
+    return table;
+  },
+};
