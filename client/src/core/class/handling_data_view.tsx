@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import { Lottie } from '../../platform/lottie';
+import { AppImageAsset, AppLottieAsset } from '../constant/image_asset';
+import type { StatusRequest } from './status_request';
+import styles from './handling_data_view.module.css';
+
+interface Props {
+  statusRequest: StatusRequest;
+  content: ReactNode;
+}
+
+const LABELS = {
+  loading: 'Loading',
+  offline: 'No internet connection',
+  server: 'The server cannot be reached',
+  nodata: 'No data',
+} as const;
+
+function Busy(): ReactNode {
+  return (
+    <div role="progressbar" aria-label={LABELS.loading} aria-busy="true">
+      <Lottie src={AppLottieAsset.loading} width={100} height={100} />
+    </div>
+  );
+}
+
+function Animation({ kind }: { kind: 'offline' | 'server' | 'nodata' }): ReactNode {
+  return (
+    <div role="alert" aria-label={LABELS[kind]} data-status={kind}>
+      <Lottie src={AppLottieAsset[kind]} width={250} height={250} label={LABELS[kind]} />
+    </div>
+  );
+}
+
+/** Content that comes from a request: an animation instead of it while loading or failed. */
+export function HandlingDataView({ statusRequest, content }: Props): ReactNode {
+  switch (statusRequest) {
+    case 'loading':
+      return (
+        <div className={styles.loadingBox}>
+          <Busy />
+        </div>
+      );
+    case 'offlinefailure':
+      return (
+        <div className={styles.center}>
+          <Animation kind="offline" />
+        </div>
+      );
+    case 'serverfailure':
+      return (
+        <div className={styles.center}>
+          <Animation kind="server" />
+        </div>
+      );
+    case 'failure':
+      return (
+        <div className={styles.center}>
+          <Animation kind="nodata" />
+        </div>
+      );
+    default:
+      return content;
+  }
+}
+
+/** A form that is submitted: the form stays on screen after a plain failure. */
+export function HandlingDataRequest({ statusRequest, content }: Props): ReactNode {
+  let shown: ReactNode = content;
+  if (statusRequest === 'loading') shown = <Centered><Busy /></Centered>;
+  else if (statusRequest === 'offlinefailure') shown = <Centered><Animation kind="offline" /></Centered>;
+  else if (statusRequest === 'serverfailure') shown = <Centered><Animation kind="server" /></Centered>;
+  return (
+    <div className={styles.screen} style={{ backgroundImage: `url(${AppImageAsset.background})` }}>
+      {shown}
+    </div>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }): ReactNode {
+  return <div className={styles.fill}>{children}</div>;
+}

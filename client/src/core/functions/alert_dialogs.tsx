@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { exitApp } from '../../platform/app_lifecycle';
+import { nav } from '../../platform/navigator';
+import { prefs } from '../../platform/preferences';
+import { tr } from '../localization/tr';
+import styles from './alert_dialogs.module.css';
+
+function ConfirmDialog({ text, onOk }: { text: string; onOk: () => void }): ReactNode {
+  return (
+    <div className={styles.card}>
+      <h2 className={styles.title}>{tr('alert')}</h2>
+      <p className={styles.text}>{text}</p>
+      <div className={styles.actions}>
+        <button type="button" className={styles.button} onClick={onOk}>
+          {tr('OK')}
+        </button>
+        <button type="button" className={styles.button} onClick={() => nav.back()}>
+          {tr('Cancel')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Asks before the app closes itself. Completes at once, before the user answers. */
+export function alertExitApp(): Promise<boolean> {
+  const text = tr('Are you sure to exit the application? ');
+  nav.showDialog({
+    name: 'alertExitApp',
+    label: tr('alert'),
+    build: () => <ConfirmDialog text={text} onOk={exitApp} />,
+  });
+  return Promise.resolve(true);
+}
+
+/** Asks before the session ends; "OK" forgets the token only and shows the log-in screen. */
+export function alertLogOut(): Promise<boolean> {
+  const text = tr('Are you sure to log out ? ');
+  nav.showDialog({
+    name: 'alertLogOut',
+    label: tr('alert'),
+    build: () => (
+      <ConfirmDialog
+        text={text}
+        onOk={() => {
+          prefs().remove('token');
+          nav.clearAndGo('/login');
+        }}
+      />
+    ),
+  });
+  return Promise.resolve(true);
+}

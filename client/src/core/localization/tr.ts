@@ -1,0 +1,18 @@
+import { MyTranslation, type LanguageCode } from './translation';
+
+// The language of this run; set once at start-up by LocaleController. A language switch restarts the app.
+let current: LanguageCode = 'en';
+const table = MyTranslation.keys();
+
+export function setTranslationLanguage(code: LanguageCode): void {
+  current = code;
+}
+
+export function currentLanguage(): LanguageCode {
+  return current;
+}
+
+/** The text of a key in the current language; a key the table lacks is shown as written. */
+export function tr(key: string): string {
+  return table[current][key] ?? key;
+}

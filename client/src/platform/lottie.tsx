@@ -1,0 +1,86 @@
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+
+type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+
+// The player and each animation are fetched once, when first shown, so the first frame never waits.
+let player: Promise<LottiePlayer> | undefined;
+const animations = new Map<string, Promise<unknown>>();
+
+function loadPlayer(): Promise<LottiePlayer> {
+  player ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
+  return player;
+}
+
+function loadAnimation(src: string): Promise<unknown> {
+  let data = animations.get(src);
+  if (!data) {
+    data = fetch(new URL(src, document.baseURI)).then((response) => {
+      if (!response.ok) throw new Error(`animation ${src}: HTTP ${response.status}`);
+      return response.json() as Promise<unknown>;
+    });
+    data.catch(() => animations.delete(src));
+    animations.set(src, data);
+  }
+  return data;
+}
+
+export interface LottieProps {
+  /** Asset path, such as "assets/lottie/loading.json". */
+  src: string;
+  width?: number | string;
+  height?: number | string;
+  loop?: boolean;
+  /** Read out by screen readers; without it the animation is decoration. */
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A vector animation that plays in a loop; stands still for users who ask for less motion. */
+export function Lottie({
+  src,
+  width,
+  height,
+  loop = true,
+  label,
+  className,
+  style,
+}: LottieProps): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let destroyed = false;
+    let destroy: (() => void) | undefined;
+    const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    Promise.all([loadPlayer(), loadAnimation(src)])
+      .then(([lottie, animationData]) => {
+        if (destroyed || !box.current) return;
+        const animation = lottie.loadAnimation({
+          container: box.current,
+          renderer: 'svg',
+          loop,
+          autoplay: !reduce,
+          animationData,
+        });
+        if (reduce) animation.goToAndStop(0, true);
+        destroy = () => animation.destroy();
+      })
+      .catch(() => {
+        // A missing animation leaves its box empty; the screen around it still works.
+      });
+    return () => {
+      destroyed = true;
+      destroy?.();
+    };
+  }, [src, loop]);
+  return (
+    <div
+      ref={box}
+      className={className}
+      style={{ width, height, ...style }}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      data-lottie={src}
+    />
+  );
+}

@@ -1,0 +1,133 @@
+import { useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { nav } from './navigator';
+import styles from './messages.module.css';
+
+/** One floating message. Messages are shown one at a time, first in, first out. */
+export interface FloatingMessage {
+  position: 'top' | 'bottom';
+  /** How long it stays after sliding in, in milliseconds. */
+  durationMs: number;
+  /** What it shows; the host adds the slide, the swipe and the live region. */
+  content: ReactNode;
+  style: CSSProperties;
+}
+
+type Phase = 'in' | 'shown' | 'out';
+interface Showing {
+  id: number;
+  message: FloatingMessage;
+  phase: Phase;
+}
+
+export const SLIDE_MS = 1000;
+
+let showing: Showing | undefined;
+const waiting: FloatingMessage[] = [];
+let timer: ReturnType<typeof setTimeout> | undefined;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const l of [...listeners]) l();
+}
+
+function setPhase(phase: Phase, after: number, then: () => void): void {
+  if (!showing) return;
+  showing = { ...showing, phase };
+  emit();
+  timer = setTimeout(then, after);
+}
+
+function showNext(): void {
+  const message = waiting.shift();
+  showing = message && { id: nextId++, message, phase: 'in' };
+  emit();
+  if (!message) return;
+  timer = setTimeout(
+    () => setPhase('shown', message.durationMs, () => setPhase('out', SLIDE_MS, showNext)),
+    SLIDE_MS,
+  );
+}
+
+export const messageQueue = {
+  enqueue(message: FloatingMessage): void {
+    waiting.push(message);
+    if (!showing) showNext();
+  },
+
+  /** Removes the showing message at once; the next waiting one follows. */
+  closeShowing(): boolean {
+    if (!showing) return false;
+    clearTimeout(timer);
+    showing = undefined;
+    showNext();
+    return true;
+  },
+
+  hasAny(): boolean {
+    return showing !== undefined || waiting.length > 0;
+  },
+
+  /** Forgets every message; for tests. */
+  reset(): void {
+    clearTimeout(timer);
+    showing = undefined;
+    waiting.length = 0;
+    emit();
+  },
+};
+
+// The system back action first closes a message showing at the bottom.
+nav.setBackInterceptor(() => {
+  if (showing?.message.position !== 'bottom') return false;
+  return messageQueue.closeShowing();
+});
+
+function useShowing(): Showing | undefined {
+  return useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => showing,
+  );
+}
+
+const SWIPE_PX = 60;
+
+export function MessageHost(): ReactNode {
+  const current = useShowing();
+  const start = useRef<number | undefined>(undefined);
+  const box = useRef<HTMLDivElement>(null);
+  return (
+    <div className={styles.layer} aria-live="polite" role="status">
+      {current && (
+        <div
+          key={current.id}
+          ref={box}
+          className={`${styles.message} ${styles[current.message.position]} ${styles[current.phase]}`}
+          style={current.message.style}
+          onPointerDown={(e) => {
+            start.current = e.clientX;
+          }}
+          onPointerMove={(e) => {
+            if (start.current === undefined || !box.current) return;
+            box.current.style.translate = `${e.clientX - start.current}px 0`;
+          }}
+          onPointerUp={(e) => {
+            const moved = start.current === undefined ? 0 : e.clientX - start.current;
+            start.current = undefined;
+            if (box.current) box.current.style.translate = '';
+            if (Math.abs(moved) > SWIPE_PX) messageQueue.closeShowing();
+          }}
+          onPointerCancel={() => {
+            start.current = undefined;
+            if (box.current) box.current.style.translate = '';
+          }}
+        >
+          {current.message.content}
+        </div>
+      )}
+    </div>
+  );
+}

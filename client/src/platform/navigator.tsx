@@ -1,0 +1,349 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { registry, setScopeProvider } from './registry';
+import styles from './navigator.module.css';
+
+export type RouteArgs = Readonly<Record<string, unknown>> | number | undefined;
+
+export interface RouteGuard {
+  /** A route name to show instead of `name`, or undefined to show `name` itself. */
+  redirect(name: string): string | undefined;
+}
+
+export interface RouteDef {
+  name: string;
+  build: () => ReactNode;
+  guard?: () => RouteGuard;
+}
+
+interface PageEntry {
+  key: number;
+  /** route: opened by name; screen: a screen object opened by the router; plain: a page pushed outside the router */
+  kind: 'route' | 'screen' | 'plain';
+  name: string;
+  args: RouteArgs;
+  build: () => ReactNode;
+}
+
+interface DialogEntry {
+  key: number;
+  kind: 'dialog';
+  name: string;
+  label: string;
+  build: () => ReactNode;
+  barrierColor: string;
+  barrierDismissible: boolean;
+  onClosed?: () => void;
+}
+
+type Entry = PageEntry | DialogEntry;
+
+let routes = new Map<string, RouteDef>();
+let notFound: (name: string) => ReactNode = () => null;
+let stack: readonly Entry[] = [];
+let nextKey = 1;
+const listeners = new Set<() => void>();
+const backHandlers = new Map<number, () => void>();
+let backInterceptor: () => boolean = () => false;
+
+function publish(next: readonly Entry[]): void {
+  const removed = stack.filter((e) => !next.includes(e));
+  stack = next;
+  for (const e of removed) {
+    backHandlers.delete(e.key);
+    if (e.kind === 'dialog') e.onClosed?.();
+    else if (e.kind !== 'plain') registry.releaseScope(e.key);
+  }
+  syncLocation();
+  for (const l of [...listeners]) l();
+}
+
+function top(): Entry | undefined {
+  return stack[stack.length - 1];
+}
+
+/** The page that controllers registered now belong to: the top page the router opened. */
+function routerScope(): number | undefined {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const e = stack[i]!;
+    if (e.kind === 'route' || e.kind === 'screen') return e.key;
+  }
+  return undefined;
+}
+setScopeProvider(routerScope);
+
+function resolve(name: string): string {
+  const seen = new Set<string>();
+  let current = name;
+  for (;;) {
+    const guard = routes.get(current)?.guard?.();
+    const target = guard?.redirect(current);
+    if (target === undefined || seen.has(target)) return current;
+    seen.add(current);
+    current = target;
+  }
+}
+
+function routeEntry(requested: string, args: RouteArgs): PageEntry {
+  const name = resolve(requested);
+  const def = routes.get(name);
+  return {
+    key: nextKey++,
+    kind: 'route',
+    name,
+    args,
+    build: def ? def.build : () => notFound(name),
+  };
+}
+
+function isTopRoute(name: string): boolean {
+  const t = top();
+  return t !== undefined && t.kind === 'route' && t.name === name;
+}
+
+export const nav = {
+  /** Installs the route table; unknown names show `notFoundPage`. */
+  install(table: readonly RouteDef[], notFoundPage: (name: string) => ReactNode): void {
+    routes = new Map(table.map((r) => [r.name, r]));
+    notFound = notFoundPage;
+  },
+
+  /** Puts the named route on top; does nothing when it is on top already. */
+  push(name: string, args?: RouteArgs): void {
+    if (isTopRoute(name)) return;
+    publish([...stack, routeEntry(name, args)]);
+  },
+
+  /** Replaces the top route by the named one; does nothing when it is on top already. */
+  replace(name: string, args?: RouteArgs): void {
+    if (isTopRoute(name)) return;
+    publish([...stack.slice(0, -1), routeEntry(name, args)]);
+  },
+
+  /** Removes every route and dialog and shows the named route alone. */
+  clearAndGo(name: string, args?: RouteArgs): void {
+    publish([routeEntry(name, args)]);
+  },
+
+  /** Opens a screen that is not in the route table; its controllers are released with it. */
+  pushScreen(name: string, build: () => ReactNode, args?: RouteArgs): void {
+    publish([...stack, { key: nextKey++, kind: 'screen', name, args, build }]);
+  },
+
+  /** Opens a plain page over the current one; controllers it registers stay with the page below. */
+  pushPage(name: string, build: () => ReactNode): void {
+    publish([...stack, { key: nextKey++, kind: 'plain', name, args: undefined, build }]);
+  },
+
+  /** Opens a modal dialog on the same stack; back or a tap on the barrier (if allowed) closes it. */
+  showDialog(options: {
+    name: string;
+    label: string;
+    build: () => ReactNode;
+    barrierColor?: string;
+    barrierDismissible?: boolean;
+    onClosed?: () => void;
+  }): void {
+    publish([
+      ...stack,
+      {
+        key: nextKey++,
+        kind: 'dialog',
+        name: options.name,
+        label: options.label,
+        build: options.build,
+        barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+        barrierDismissible: options.barrierDismissible ?? true,
+        onClosed: options.onClosed,
+      },
+    ]);
+  },
+
+  /** Closes the top dialog or page; never empties the stack. */
+  back(): void {
+    if (stack.length > 1) publish(stack.slice(0, -1));
+  },
+
+  /**
+   * The system back action (browser or phone back button, header back arrows): closes a showing
+   * bottom message, else a dialog, else lets the top page's handler decide, else closes the page.
+   * Answers false when there was nothing to close.
+   */
+  systemBack(): boolean {
+    if (backInterceptor()) return true;
+    const t = top();
+    if (!t) return false;
+    if (t.kind !== 'dialog') {
+      const handler = backHandlers.get(t.key);
+      if (handler) {
+        handler();
+        return true;
+      }
+    }
+    if (stack.length <= 1) return false;
+    publish(stack.slice(0, -1));
+    return true;
+  },
+
+  /** The arguments of the top page opened by the router. */
+  arguments(): RouteArgs {
+    for (let i = stack.length - 1; i >= 0; i--) {
+      const e = stack[i]!;
+      if (e.kind === 'route' || e.kind === 'screen') return e.args;
+    }
+    return undefined;
+  },
+
+  /** The names on the stack, bottom first (dialogs included). */
+  names(): string[] {
+    return stack.map((e) => e.name);
+  },
+
+  /** The message queue closes a showing bottom message before anything else goes back. */
+  setBackInterceptor(interceptor: () => boolean): void {
+    backInterceptor = interceptor;
+  },
+
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  /** Forgets the stack; for tests. */
+  reset(): void {
+    stack = [];
+    backHandlers.clear();
+    backInterceptor = () => false;
+  },
+};
+
+// The browser's back button is the system back action. One extra history entry stays armed above
+// the app's own; each back press pops it, runs the action, and arms it again.
+let historyBound = false;
+function syncLocation(): void {
+  if (!historyBound) return;
+  const name = stack.filter((e) => e.kind !== 'dialog').at(-1)?.name ?? '/';
+  const hash = `#${name.startsWith('/') ? name : `/${name}`}`;
+  if (location.hash !== hash) history.replaceState(history.state, '', hash);
+}
+
+export function bindHistory(): void {
+  if (historyBound) return;
+  historyBound = true;
+  history.replaceState({ vestrel: 'base' }, '');
+  history.pushState({ vestrel: 'armed' }, '');
+  syncLocation();
+  window.addEventListener('popstate', (event: PopStateEvent) => {
+    const state: unknown = event.state;
+    const isBase =
+      typeof state === 'object' && state !== null && 'vestrel' in state && state.vestrel === 'base';
+    if (!isBase) return;
+    if (nav.systemBack()) history.pushState({ vestrel: 'armed' }, '');
+    else history.back();
+  });
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && top()?.kind === 'dialog') {
+      event.preventDefault();
+      nav.systemBack();
+    }
+  });
+}
+
+function useStack(): readonly Entry[] {
+  return useSyncExternalStore(nav.subscribe, () => stack);
+}
+
+interface PageInfo {
+  key: number;
+  isTop: boolean;
+}
+const PageContext = createContext<PageInfo>({ key: 0, isTop: true });
+
+/** Whether the calling screen is the topmost page (no page or dialog lies over it). */
+export function useIsTopPage(): boolean {
+  return useContext(PageContext).isTop;
+}
+
+/** Lets the calling screen handle the system back action while it is the top page. */
+export function useBackHandler(handler: (() => void) | undefined): void {
+  const { key } = useContext(PageContext);
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    if (!ref.current) return;
+    backHandlers.set(key, () => ref.current?.());
+    return () => {
+      backHandlers.delete(key);
+    };
+  }, [key]);
+}
+
+function Dialog({ entry }: { entry: DialogEntry }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    box.current?.focus();
+    return () => previous?.focus();
+  }, []);
+  return (
+    <div className={styles.dialogLayer}>
+      <div
+        className={styles.barrier}
+        style={{ background: entry.barrierColor }}
+        aria-hidden="true"
+        onClick={() => {
+          if (entry.barrierDismissible && top() === entry) nav.back();
+        }}
+      />
+      <div
+        ref={box}
+        className={styles.dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.label}
+        tabIndex={-1}
+      >
+        {entry.build()}
+      </div>
+    </div>
+  );
+}
+
+/** Renders the stack: every page stays mounted, only the top one is visible and reachable. */
+export function NavigatorHost(): ReactNode {
+  const entries = useStack();
+  const pages = entries.filter((e): e is PageEntry => e.kind !== 'dialog');
+  const topPage = pages.at(-1);
+  const dialogOnTop = top()?.kind === 'dialog';
+  return (
+    <div className={styles.host} data-stack={entries.map((e) => e.name).join(' ')}>
+      {pages.map((page) => {
+        const visible = page === topPage;
+        return (
+          <div
+            key={page.key}
+            className={styles.page}
+            data-route={page.name}
+            hidden={!visible}
+            inert={!visible || dialogOnTop}
+          >
+            <PageContext.Provider value={{ key: page.key, isTop: visible && !dialogOnTop }}>
+              {page.build()}
+            </PageContext.Provider>
+          </div>
+        );
+      })}
+      {entries
+        .filter((e): e is DialogEntry => e.kind === 'dialog')
+        .map((d) => (
+          <Dialog key={d.key} entry={d} />
+        ))}
+    </div>
+  );
+}

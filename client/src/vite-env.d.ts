@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_CONNECTIVITY_PROBE_HOST?: string;
+  readonly VITE_TEAM_FACEBOOK_URL?: string;
+  readonly VITE_TEAM_YOUTUBE_URL?: string;
+  readonly VITE_TEAM_TELEGRAM_URL?: string;
+  readonly VITE_TEAM_INSTAGRAM_URL?: string;
+}
