@@ -1,0 +1,44 @@
+import { test, expect } from './fixtures/app';
+
+test.describe('start-up', () => {
+  test('a fresh start shows the splash, then three onboarding pages, then log-in', async ({
+    app,
+    page,
+  }) => {
+    await app.start();
+    await expect(page.getByRole('heading', { name: 'Vestrel Team' })).toBeVisible();
+    await app.passSplash();
+    await app.expectStack(['/onboarding']);
+    const next = page.getByRole('button', { name: 'Continue' });
+    await expect(page.getByRole('heading', { name: 'About the application' })).toBeVisible();
+    await next.click();
+    await expect(page.getByRole('heading', { name: 'Application contents' })).toBeVisible();
+    await next.click();
+    await expect(page.getByRole('heading', { name: 'This is not the end !' })).toBeVisible();
+    await next.click();
+    await app.expectStack(['/login']);
+    expect(await page.evaluate(() => localStorage.getItem('vestrel.step'))).toBe('"1"');
+    await expect(page).toHaveURL(/#\/login$/);
+  });
+
+  test('onboarding done and no session: the splash leads to log-in', async ({ app }) => {
+    await app.start({ prefs: { step: '1' } });
+    await app.passSplash();
+    await app.expectStack(['/login']);
+  });
+
+  test('a stored "lang" of "ar" starts right to left with the Arabic font', async ({
+    app,
+    page,
+  }) => {
+    await app.start({ prefs: { lang: 'ar' } });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await app.passSplash();
+    await expect(page.getByRole('button', { name: 'التالي' })).toBeVisible();
+    const font = await page
+      .getByRole('button', { name: 'التالي' })
+      .evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(font).toContain('Tajawal');
+  });
+});
