@@ -1,0 +1,181 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import type { Transporter } from 'nodemailer';
+import type { DestinationStream } from 'pino';
+import type { Config } from './config.js';
+import { AppContext } from './context.js';
+import { openDatabase, type Database } from './db/database.js';
+import { migrate } from './db/migrate.js';
+import { refusal } from './http/envelope.js';
+import { pickLang } from './http/lang.js';
+import { notice } from './http/messages.js';
+import { securityHeaders } from './http/security_headers.js';
+import { DevMailbox, FanOutMailer, SmtpMailer, type Mailer } from './mail/mailer.js';
+import { registerAuthRoutes } from './routes/auth.js';
+import { registerContentRoutes } from './routes/content.js';
+import { registerProfileRoutes } from './routes/profile.js';
+import { registerStatic } from './routes/static.js';
+import { Signer } from './security/tokens.js';
+import { seedDemo } from './seed/demo.js';
+
+export interface AppOptions {
+  config: Config;
+  /** Where the log lines go; standard output when not given. */
+  logStream?: DestinationStream;
+  /** A mail transport to use instead of the one that SMTP_URL names. */
+  transport?: Transporter;
+  db?: Database;
+}
+
+export interface App {
+  server: FastifyInstance;
+  ctx: AppContext;
+  close(): Promise<void>;
+}
+
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.confirm_password',
+  '*.token',
+];
+
+/** The key that signs media addresses and hashes codes: a setting, else one kept in the data folder. */
+async function signingKey(config: Config, log: FastifyInstance['log']): Promise<Buffer> {
+  if (config.signingKey) return Buffer.from(config.signingKey, 'utf8');
+  if (config.databaseUrl) {
+    log.warn('SIGNING_KEY is not set: codes and media links are valid for this process only');
+    return randomBytes(32);
+  }
+  const file = path.join(config.dataDir, 'signing.key');
+  try {
+    return Buffer.from(await fs.readFile(file, 'utf8'), 'base64');
+  } catch {
+    const key = randomBytes(32);
+    await fs.mkdir(config.dataDir, { recursive: true, mode: 0o700 });
+    await fs
+      .writeFile(file, key.toString('base64'), { mode: 0o600, flag: 'wx' })
+      .catch(() => undefined);
+    return Buffer.from(await fs.readFile(file, 'utf8'), 'base64');
+  }
+}
+
+export async function buildApp(options: AppOptions): Promise<App> {
+  const { config } = options;
+  const logger: FastifyServerOptions['logger'] = {
+    level: config.logLevel,
+    redact: { paths: REDACT, censor: '[hidden]' },
+    serializers: {
+      // Query strings can carry media signatures; the path is enough for the log.
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+        ip: req.ip,
+      }),
+    },
+    ...(options.logStream ? { stream: options.logStream } : {}),
+  };
+  const server = Fastify({
+    logger,
+    bodyLimit: config.bodyLimit,
+    disableRequestLogging: true,
+    trustProxy: false,
+    ajv: { customOptions: { allErrors: true } },
+    return503OnClosing: true,
+  });
+  await server.register(formbody, { bodyLimit: config.bodyLimit });
+
+  const db =
+    options.db ??
+    (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }));
+  const applied = await migrate(db);
+  if (applied.length > 0) server.log.info({ applied }, 'database migrations applied');
+
+  const mailers: Mailer[] = [];
+  if (options.transport) mailers.push(new SmtpMailer(options.transport, config.mailFrom));
+  else if (config.smtpUrl) mailers.push(SmtpMailer.fromUrl(config.smtpUrl, config.mailFrom));
+  const mailbox = config.devMailbox ? new DevMailbox(server.log) : undefined;
+  if (mailbox) mailers.push(mailbox);
+  if (mailers.length === 0)
+    server.log.warn('no SMTP_URL and no development mailbox: codes cannot be sent');
+
+  const ctx = new AppContext(
+    config,
+    db,
+    new FanOutMailer(mailers),
+    mailbox,
+    new Signer(await signingKey(config, server.log)),
+    server.log,
+  );
+
+  if (config.seedDemo) {
+    const seeded = await seedDemo(db, config);
+    if (seeded) server.log.info('demo content seeded');
+  }
+
+  const headers = securityHeaders(config.publicUrl);
+  server.decorateRequest('userId', 0);
+  server.decorateRequest('lang', 'en');
+  server.addHook('onRequest', async (request, reply) => {
+    request.lang = pickLang(request.headers['accept-language']);
+    reply.headers(headers);
+    if (request.url.startsWith('/api/') || request.url.startsWith('/dev/')) {
+      reply.header('cache-control', 'no-store');
+      reply.header('vary', 'Accept-Language, Authorization');
+    }
+  });
+  server.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+
+  server.setErrorHandler(
+    async (error: Error & { statusCode?: number; code?: string }, request, reply) => {
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+          ? error.statusCode
+          : 500;
+      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      else request.log.info({ code: error.code, status }, 'request refused');
+      const key = status === 413 ? 'too_large' : status >= 500 ? 'server_error' : 'invalid_input';
+      return reply.code(status).send(refusal(notice(request.lang ?? 'en', key)));
+    },
+  );
+
+  registerAuthRoutes(server, ctx);
+  registerProfileRoutes(server, ctx);
+  registerContentRoutes(server, ctx);
+  await registerStatic(server, ctx);
+
+  // Stale sessions and codes are swept now and then; the timer does not hold the process open.
+  const sweep = setInterval(() => {
+    void Promise.all([ctx.sessions.deleteExpired(), ctx.codes.deleteStale()]).catch(
+      (err: unknown) => server.log.warn({ err }, 'sweep failed'),
+    );
+  }, 3_600_000);
+  sweep.unref();
+
+  let closed = false;
+  return {
+    server,
+    ctx,
+    async close() {
+      if (closed) return;
+      closed = true;
+      clearInterval(sweep);
+      await server.close();
+      await db.close();
+    },
+  };
+}

@@ -1,0 +1,105 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const serverRoot = path.resolve(here, '..');
+export const repoRoot = path.resolve(serverRoot, '..');
+
+export interface RateLimitConfig {
+  /** Length of one counting window, in milliseconds. */
+  windowMs: number;
+  /** Failed log-ins, or code requests and checks, allowed per e-mail address and window. */
+  perAddress: number;
+  /** Requests to the guarded endpoints allowed per client IP and window. */
+  perClient: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  production: boolean;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  devMailbox: boolean;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  publicUrl: string | undefined;
+  seedDemo: boolean;
+  demoEmail: string;
+  demoPassword: string;
+  clientDist: string;
+  mediaDir: string;
+  logLevel: string;
+  rateLimit: RateLimitConfig;
+  /** Key for the HMAC that signs video and document addresses and hashes e-mail codes. */
+  signingKey: string | undefined;
+  bodyLimit: number;
+  sessionDays: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new Error(`${name} must be a whole number`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) throw new Error(`${name} must lie between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+/** A relative path given on the command line is meant from where the user typed the command. */
+function resolveFromInvocation(env: Env, value: string): string {
+  if (path.isAbsolute(value)) return value;
+  return path.resolve(env.INIT_CWD ?? process.cwd(), value);
+}
+
+function normalisePublicUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const url = new URL(raw.trim());
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error('PUBLIC_URL must be an http or https address');
+  }
+  return url.origin;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const production = (env.NODE_ENV ?? 'production') === 'production';
+  const seedDemo = flag(env, 'SEED_DEMO');
+  if (production && seedDemo) {
+    throw new Error('The demo seed holds a well-known password and is refused in production mode');
+  }
+  return {
+    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST?.trim() || '0.0.0.0',
+    production,
+    dataDir: resolveFromInvocation(env, env.DATA_DIR?.trim() || path.join(repoRoot, '.data')),
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    // The development mailbox shows codes to anyone who asks, so production never has it.
+    devMailbox: !production && flag(env, 'DEV_MAILBOX'),
+    smtpUrl: env.SMTP_URL?.trim() || undefined,
+    mailFrom: env.MAIL_FROM?.trim() || 'Vestrel Team <no-reply@vestrel.test>',
+    publicUrl: normalisePublicUrl(env.PUBLIC_URL),
+    seedDemo,
+    demoEmail: (env.DEMO_EMAIL?.trim() || 'demo@vestrel.test').toLowerCase(),
+    demoPassword: env.DEMO_PASSWORD || 'vestrel-demo',
+    clientDist: env.CLIENT_DIST?.trim()
+      ? resolveFromInvocation(env, env.CLIENT_DIST.trim())
+      : path.join(repoRoot, 'client', 'dist'),
+    mediaDir: path.join(serverRoot, 'media'),
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    rateLimit: {
+      windowMs: intSetting(env, 'RATE_LIMIT_WINDOW_S', 600, 1, 86400) * 1000,
+      perAddress: intSetting(env, 'RATE_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),
+      perClient: intSetting(env, 'RATE_LIMIT_PER_CLIENT', 1000, 1, 10_000_000),
+    },
+    signingKey: env.SIGNING_KEY || undefined,
+    bodyLimit: 16 * 1024,
+    sessionDays: intSetting(env, 'SESSION_DAYS', 30, 1, 365),
+  };
+}

@@ -1,0 +1,69 @@
+import type { FastifySchemaValidationError } from 'fastify';
+import type { Lang } from './lang.js';
+import { fieldMessage, notice, type MessageKey, type NoticeKey } from './messages.js';
+
+export interface Envelope {
+  status: 'success' | 'failure';
+  data?: unknown;
+  message?: string;
+  errors?: Record<string, string[]>;
+  errNum?: number;
+}
+
+export function success(data: unknown, message?: string): Envelope {
+  return message === undefined ? { status: 'success', data } : { status: 'success', message, data };
+}
+
+export function refusal(
+  message: string,
+  extra: { errors?: Record<string, string[]>; errNum?: number } = {},
+): Envelope {
+  return { status: 'failure', message, ...extra };
+}
+
+/** Collects messages per request field, in the order the checks found them. */
+export class FieldErrors {
+  private readonly byField: Record<string, string[]> = {};
+
+  constructor(private readonly lang: Lang) {}
+
+  add(field: string, key: MessageKey, params: Record<string, string | number> = {}): void {
+    (this.byField[field] ??= []).push(fieldMessage(this.lang, key, field, params));
+  }
+
+  has(field?: string): boolean {
+    return field === undefined ? Object.keys(this.byField).length > 0 : field in this.byField;
+  }
+
+  get errors(): Record<string, string[]> {
+    return this.byField;
+  }
+
+  /** The refusal answer: the first message as "message", and every field's messages. */
+  refusal(fallback: NoticeKey = 'invalid_input'): Envelope {
+    const first = Object.values(this.byField)[0]?.[0];
+    return refusal(first ?? notice(this.lang, fallback), { errors: this.byField });
+  }
+
+  /** Turns the route schema's findings into field messages. */
+  addSchemaErrors(validation: FastifySchemaValidationError[], required: readonly string[]): void {
+    for (const error of validation) {
+      const field = error.instancePath.replace(/^\//, '').split('/')[0] ?? '';
+      const params = error.params as Record<string, unknown>;
+      if (error.keyword === 'required' && typeof params.missingProperty === 'string') {
+        if (!this.has(params.missingProperty)) this.add(params.missingProperty, 'required');
+      } else if (field === '') {
+        // The body is not an object at all: every field is missing.
+        for (const name of required) if (!this.has(name)) this.add(name, 'required');
+      } else if (this.has(field)) {
+        continue;
+      } else if (error.keyword === 'type') {
+        this.add(field, 'text');
+      } else if (error.keyword === 'maxLength') {
+        this.add(field, 'too_long', { max: Number(params.limit) });
+      } else {
+        this.add(field, 'invalid');
+      }
+    }
+  }
+}

@@ -1,0 +1,23 @@
+export type Lang = 'en' | 'ar';
+
+/** Picks "ar" or "en" from an Accept-Language header; anything else falls back to English. */
+export function pickLang(header: string | string[] | undefined): Lang {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let best: Lang = 'en';
+  let bestQ = -1;
+  for (const part of value.split(',').slice(0, 20)) {
+    const [tag = '', ...params] = part.trim().toLowerCase().split(';');
+    const primary = tag.split('-')[0];
+    if (primary !== 'ar' && primary !== 'en') continue;
+    let q = 1;
+    for (const param of params) {
+      const m = /^\s*q=([01](?:\.\d{0,3})?)\s*$/.exec(param);
+      if (m) q = Number(m[1]);
+    }
+    if (q > bestQ) {
+      best = primary;
+      bestQ = q;
+    }
+  }
+  return best;
+}

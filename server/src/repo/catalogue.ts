@@ -1,0 +1,116 @@
+import type { Queryable } from '../db/database.js';
+import type { Lang } from '../http/lang.js';
+
+export interface TranslationRow {
+  id: number;
+  owner_id: number;
+  title: string;
+  locale: string;
+  created_at: Date;
+  updated_at: Date;
+}
+
+export interface FacultyRow {
+  id: number;
+  image: string;
+  title: string;
+}
+
+export interface YearRow {
+  id: number;
+  faculty_id: number;
+  status: number;
+  created_by: number | null;
+  updated_by: string | null;
+  created_at: Date;
+  updated_at: Date;
+  title: string;
+}
+
+export interface SubjectRow extends YearRow {
+  year_id: number;
+  image: string;
+  courses_count: number;
+}
+
+export interface CatalogueRows {
+  faculties: FacultyRow[];
+  years: YearRow[];
+  subjects: SubjectRow[];
+  facultyTranslations: TranslationRow[];
+  yearTranslations: TranslationRow[];
+  subjectTranslations: TranslationRow[];
+}
+
+const translations = (table: string, owner: string) =>
+  `SELECT id, ${owner} AS owner_id, title, locale, created_at, updated_at FROM ${table}
+   ORDER BY ${owner}, locale DESC`;
+
+export class CatalogueRepository {
+  constructor(private readonly db: Queryable) {}
+
+  async load(lang: Lang): Promise<CatalogueRows> {
+    const [faculties, years, subjects, facultyTranslations, yearTranslations, subjectTranslations] =
+      await Promise.all([
+        this.db.query<FacultyRow>(
+          `SELECT f.id, f.image, t.title FROM faculties f
+           JOIN faculty_translations t ON t.faculty_id = f.id AND t.locale = $1
+           ORDER BY f.sort_order, f.id`,
+          [lang],
+        ),
+        this.db.query<YearRow>(
+          `SELECT y.id, y.faculty_id, y.status, y.created_by, y.updated_by, y.created_at,
+                  y.updated_at, t.title
+           FROM years y JOIN year_translations t ON t.year_id = y.id AND t.locale = $1
+           ORDER BY y.sort_order, y.id`,
+          [lang],
+        ),
+        this.db.query<SubjectRow>(
+          `SELECT s.id, s.faculty_id, s.year_id, s.image, s.status, s.created_by, s.updated_by,
+                  s.created_at, s.updated_at, t.title,
+                  (SELECT count(*)::int FROM courses c WHERE c.subject_id = s.id) AS courses_count
+           FROM subjects s JOIN subject_translations t ON t.subject_id = s.id AND t.locale = $1
+           ORDER BY s.sort_order, s.id`,
+          [lang],
+        ),
+        this.db.query<TranslationRow>(translations('faculty_translations', 'faculty_id')),
+        this.db.query<TranslationRow>(translations('year_translations', 'year_id')),
+        this.db.query<TranslationRow>(translations('subject_translations', 'subject_id')),
+      ]);
+    return {
+      faculties,
+      years,
+      subjects,
+      facultyTranslations,
+      yearTranslations,
+      subjectTranslations,
+    };
+  }
+
+  async facultyExists(id: number): Promise<boolean> {
+    return (await this.db.query('SELECT 1 FROM faculties WHERE id = $1', [id])).length > 0;
+  }
+
+  async yearExists(id: number): Promise<boolean> {
+    return (await this.db.query('SELECT 1 FROM years WHERE id = $1', [id])).length > 0;
+  }
+
+  async yearBelongs(yearId: number, facultyId: number): Promise<boolean> {
+    const rows = await this.db.query('SELECT 1 FROM years WHERE id = $1 AND faculty_id = $2', [
+      yearId,
+      facultyId,
+    ]);
+    return rows.length > 0;
+  }
+
+  /** The ids among the given ones that name no subject. */
+  async unknownSubjects(ids: number[]): Promise<number[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.db.query<{ id: number }>(
+      'SELECT id FROM subjects WHERE id = ANY($1::int[])',
+      [ids],
+    );
+    const known = new Set(rows.map((r) => r.id));
+    return ids.filter((id) => !known.has(id));
+  }
+}

@@ -1,0 +1,121 @@
+import type { Queryable } from '../db/database.js';
+import type { Lang } from '../http/lang.js';
+
+export interface CourseRow {
+  id: number;
+  subject_id: number;
+  lecturer_id: number;
+  free: boolean;
+  image: string;
+  title: string;
+  short_description: string;
+  videos_count: number;
+  purchases_count: number;
+  lecturer_image: string;
+  lecturer_name: string;
+  lecturer_description: string;
+  subject_faculty_id: number;
+  subject_year_id: number;
+  subject_image: string;
+  subject_title: string;
+}
+
+export interface LibraryRow {
+  owner_id: number;
+  id: number;
+  image: string;
+  mobile: string;
+  title: string;
+}
+
+export interface VideoRow {
+  id: number;
+  course_id: number;
+  image: string;
+  file: string;
+  title: string;
+}
+
+export interface CourseFilter {
+  facultyId: number | null;
+  yearId: number | null;
+  subjectIds: number[];
+}
+
+/** Picks a column of the request language; the names come from this file, never from input. */
+function pick(lang: Lang, column: string, alias = column): string {
+  return lang === 'ar' ? `${column}_ar AS ${alias}` : `${column}_en AS ${alias}`;
+}
+
+function courseSelect(lang: Lang): string {
+  return `SELECT c.id, c.subject_id, c.lecturer_id, c.free, c.image,
+      ${pick(lang, 'c.title', 'title')}, ${pick(lang, 'c.description', 'short_description')},
+      (SELECT count(*)::int FROM videos v WHERE v.course_id = c.id) AS videos_count,
+      (SELECT count(*)::int FROM purchases p WHERE p.course_id = c.id) AS purchases_count,
+      l.image AS lecturer_image, ${pick(lang, 'l.name', 'lecturer_name')},
+      ${pick(lang, 'l.description', 'lecturer_description')},
+      s.faculty_id AS subject_faculty_id, s.year_id AS subject_year_id, s.image AS subject_image,
+      st.title AS subject_title
+    FROM courses c
+    JOIN lecturers l ON l.id = c.lecturer_id
+    JOIN subjects s ON s.id = c.subject_id
+    JOIN subject_translations st ON st.subject_id = s.id AND st.locale = $1`;
+}
+
+export class CourseRepository {
+  constructor(private readonly db: Queryable) {}
+
+  async list(filter: CourseFilter, lang: Lang): Promise<CourseRow[]> {
+    return this.db.query<CourseRow>(
+      `${courseSelect(lang)}
+       WHERE ($2::int IS NULL OR s.faculty_id = $2)
+         AND ($3::int IS NULL OR s.year_id = $3)
+         AND (cardinality($4::int[]) = 0 OR c.subject_id = ANY($4::int[]))
+       ORDER BY c.sort_order, c.id`,
+      [lang, filter.facultyId, filter.yearId, filter.subjectIds],
+    );
+  }
+
+  async purchasedBy(userId: number, lang: Lang): Promise<CourseRow[]> {
+    return this.db.query<CourseRow>(
+      `${courseSelect(lang)}
+       JOIN purchases p ON p.course_id = c.id AND p.user_id = $2
+       ORDER BY p.created_at, c.id`,
+      [lang, userId],
+    );
+  }
+
+  async find(id: number, lang: Lang): Promise<CourseRow | undefined> {
+    const rows = await this.db.query<CourseRow>(`${courseSelect(lang)} WHERE c.id = $2`, [
+      lang,
+      id,
+    ]);
+    return rows[0];
+  }
+
+  async libraries(courseIds: number[], lang: Lang): Promise<LibraryRow[]> {
+    if (courseIds.length === 0) return [];
+    return this.db.query<LibraryRow>(
+      `SELECT cl.course_id AS owner_id, l.id, l.image, l.mobile, ${pick(lang, 'l.title', 'title')}
+       FROM course_libraries cl JOIN libraries l ON l.id = cl.library_id
+       WHERE cl.course_id = ANY($1::int[]) ORDER BY l.id`,
+      [courseIds],
+    );
+  }
+
+  async videos(courseId: number, lang: Lang): Promise<VideoRow[]> {
+    return this.db.query<VideoRow>(
+      `SELECT id, course_id, image, file, ${pick(lang, 'title')} FROM videos
+       WHERE course_id = $1 ORDER BY sort_order, id`,
+      [courseId],
+    );
+  }
+
+  async owns(userId: number, courseId: number): Promise<boolean> {
+    const rows = await this.db.query(
+      'SELECT 1 FROM purchases WHERE user_id = $1 AND course_id = $2',
+      [userId, courseId],
+    );
+    return rows.length > 0;
+  }
+}

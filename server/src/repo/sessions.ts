@@ -1,0 +1,29 @@
+import type { Queryable } from '../db/database.js';
+
+export class SessionRepository {
+  constructor(private readonly db: Queryable) {}
+
+  async create(userId: number, tokenHash: string, expiresAt: Date): Promise<void> {
+    await this.db.query(
+      'INSERT INTO sessions (user_id, token_hash, expires_at) VALUES ($1, $2, $3)',
+      [userId, tokenHash, expiresAt],
+    );
+  }
+
+  async findUser(tokenHash: string): Promise<{ userId: number; expiresAt: Date } | undefined> {
+    const rows = await this.db.query<{ user_id: number; expires_at: Date }>(
+      'SELECT user_id, expires_at FROM sessions WHERE token_hash = $1 AND expires_at > now()',
+      [tokenHash],
+    );
+    const row = rows[0];
+    return row && { userId: row.user_id, expiresAt: new Date(row.expires_at) };
+  }
+
+  async revokeAll(userId: number): Promise<void> {
+    await this.db.query('DELETE FROM sessions WHERE user_id = $1', [userId]);
+  }
+
+  async deleteExpired(): Promise<void> {
+    await this.db.query('DELETE FROM sessions WHERE expires_at <= now()');
+  }
+}

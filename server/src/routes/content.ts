@@ -1,0 +1,156 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { refusal, success } from '../http/envelope.js';
+import { notice } from '../http/messages.js';
+import { formSchema } from '../http/schema.js';
+import { isUnsetId, parseId, parseSubjectIds } from '../http/validate.js';
+import { readForm } from './form.js';
+import {
+  presentCatalogue,
+  presentCourseItem,
+  presentCourses,
+  presentReferenceItem,
+  presentReferences,
+  presentSliders,
+} from './present.js';
+
+function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text);
+}
+
+function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply.code(404).send(refusal(notice(request.lang, 'not_found')));
+}
+
+export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const guarded = { preHandler: ctx.requireSession };
+
+  app.get('/api/app', async (request, reply) => {
+    const origin = ctx.origin(request);
+    const text = await ctx.cachedJson(`app|${request.lang}|${origin}`, async () =>
+      success(presentCatalogue(ctx, origin, await ctx.catalogue.load(request.lang))),
+    );
+    return sendJsonText(reply, text);
+  });
+
+  const courseFields = { faculty_id: 20, year_id: 20, subjects: 4000 };
+  app.post(
+    '/api/courses',
+    { ...guarded, schema: { body: formSchema(courseFields) }, attachValidation: true },
+    async (request, reply) => {
+      const form = readForm<Record<keyof typeof courseFields, string>>(
+        request,
+        Object.keys(courseFields),
+      );
+      if ('refusal' in form) return form.refusal;
+      const { body, errors } = form;
+      const facultyId = isUnsetId(body.faculty_id) ? null : parseId(body.faculty_id.trim());
+      const yearId = isUnsetId(body.year_id) ? null : parseId(body.year_id.trim());
+      const subjectIds = parseSubjectIds(body.subjects);
+      if (facultyId === undefined) errors.add('faculty_id', 'invalid');
+      else if (facultyId !== null && !(await ctx.catalogue.facultyExists(facultyId))) {
+        errors.add('faculty_id', 'unknown_faculty');
+      }
+      if (yearId === undefined) errors.add('year_id', 'invalid');
+      else if (yearId !== null) {
+        const known =
+          typeof facultyId === 'number'
+            ? await ctx.catalogue.yearBelongs(yearId, facultyId)
+            : await ctx.catalogue.yearExists(yearId);
+        if (!known) errors.add('year_id', 'unknown_year');
+      }
+      if (subjectIds === undefined) errors.add('subjects', 'invalid');
+      else if ((await ctx.catalogue.unknownSubjects(subjectIds)).length > 0) {
+        errors.add('subjects', 'unknown_subject');
+      }
+      if (errors.has() || facultyId === undefined || yearId === undefined || !subjectIds) {
+        return errors.refusal();
+      }
+      const origin = ctx.origin(request);
+      const key = `courses|${request.lang}|${origin}|${facultyId}|${yearId}|${[...subjectIds].sort((a, b) => a - b).join(',')}`;
+      const text = await ctx.cachedJson(key, async () => {
+        const courses = await ctx.courses.list({ facultyId, yearId, subjectIds }, request.lang);
+        const libraries = await ctx.courses.libraries(
+          courses.map((c) => c.id),
+          request.lang,
+        );
+        return success({ courses: presentCourses(ctx, origin, courses, libraries) });
+      });
+      return sendJsonText(reply, text);
+    },
+  );
+
+  app.get('/api/courses/:id', guarded, async (request, reply) => {
+    const id = parseId((request.params as { id: string }).id);
+    if (id === undefined) return notFound(request, reply);
+    const course = await ctx.courses.find(id, request.lang);
+    if (!course) return notFound(request, reply);
+    const origin = ctx.origin(request);
+    const open = course.free || (await ctx.courses.owns(request.userId, id));
+    const [libraries, videos] = await Promise.all([
+      ctx.courses.libraries([id], request.lang),
+      open ? ctx.courses.videos(id, request.lang) : Promise.resolve(null),
+    ]);
+    return success({ item: presentCourseItem(ctx, origin, course, libraries, videos) });
+  });
+
+  app.get('/api/my_courses', guarded, async (request) => {
+    const origin = ctx.origin(request);
+    const courses = await ctx.courses.purchasedBy(request.userId, request.lang);
+    const libraries = await ctx.courses.libraries(
+      courses.map((c) => c.id),
+      request.lang,
+    );
+    return success({ courses: presentCourses(ctx, origin, courses, libraries) });
+  });
+
+  app.get('/api/home', guarded, async (request, reply) => {
+    const origin = ctx.origin(request);
+    const text = await ctx.cachedJson(`home|${request.lang}|${origin}`, async () => {
+      const { sliders, translations } = await ctx.home.sliders(request.lang);
+      return success({
+        sliders: presentSliders(ctx, origin, sliders, translations),
+        text: await ctx.home.text(request.lang),
+      });
+    });
+    return sendJsonText(reply, text);
+  });
+
+  app.get('/api/references', guarded, async (request, reply) => {
+    const origin = ctx.origin(request);
+    const text = await ctx.cachedJson(`references|${request.lang}|${origin}`, async () => {
+      const references = await ctx.references.list(request.lang);
+      const libraries = await ctx.references.libraries(
+        references.map((r) => r.id),
+        request.lang,
+      );
+      return success({ references: presentReferences(ctx, origin, references, libraries) });
+    });
+    return sendJsonText(reply, text);
+  });
+
+  app.get('/api/references/:id', guarded, async (request, reply) => {
+    const id = parseId((request.params as { id: string }).id);
+    if (id === undefined) return notFound(request, reply);
+    const reference = await ctx.references.find(id, request.lang);
+    if (!reference) return notFound(request, reply);
+    const libraries = await ctx.references.libraries([id], request.lang);
+    return success({ item: presentReferenceItem(ctx, ctx.origin(request), reference, libraries) });
+  });
+
+  const mailbox = ctx.mailbox;
+  if (!mailbox) return;
+  app.get(
+    '/dev/mailbox',
+    { schema: { querystring: formSchema({ email: 1000 }) }, attachValidation: true },
+    async (request, reply) => {
+      const query = request.query as { email?: string };
+      const entry =
+        !request.validationError && query.email
+          ? mailbox.read(query.email.trim().toLowerCase())
+          : undefined;
+      if (!entry) return notFound(request, reply);
+      return entry;
+    },
+  );
+}

@@ -1,0 +1,211 @@
+import type { AppContext } from '../context.js';
+import type { CatalogueRows, TranslationRow } from '../repo/catalogue.js';
+import type { CourseRow, LibraryRow, VideoRow } from '../repo/courses.js';
+import type { SliderRow, SliderTranslationRow } from '../repo/home.js';
+import type { ReferenceRow } from '../repo/references.js';
+
+const iso = (value: Date | string): string => new Date(value).toISOString();
+
+function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const list = groups.get(key(row));
+    if (list) list.push(row);
+    else groups.set(key(row), [row]);
+  }
+  return groups;
+}
+
+function translation(row: TranslationRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    subject_id: row.owner_id,
+    locale: row.locale,
+    created_at: iso(row.created_at),
+    updated_at: iso(row.updated_at),
+  };
+}
+
+export function presentCatalogue(ctx: AppContext, origin: string, rows: CatalogueRows) {
+  const ft = groupBy(rows.facultyTranslations, (t) => t.owner_id);
+  const yt = groupBy(rows.yearTranslations, (t) => t.owner_id);
+  const st = groupBy(rows.subjectTranslations, (t) => t.owner_id);
+  const subjectsByYear = groupBy(rows.subjects, (s) => s.year_id);
+  const yearsByFaculty = groupBy(rows.years, (y) => y.faculty_id);
+  return {
+    faculties: rows.faculties.map((f) => ({
+      id: f.id,
+      image_path: ctx.mediaUrl(origin, f.image),
+      title: f.title,
+      years: (yearsByFaculty.get(f.id) ?? []).map((y) => ({
+        id: y.id,
+        faculty_id: y.faculty_id,
+        status: y.status,
+        created_by: y.created_by,
+        updated_by: y.updated_by,
+        created_at: iso(y.created_at),
+        updated_at: iso(y.updated_at),
+        title: y.title,
+        subjects: (subjectsByYear.get(y.id) ?? []).map((s) => ({
+          id: s.id,
+          faculty_id: s.faculty_id,
+          year_id: s.year_id,
+          courses_count: s.courses_count,
+          image: s.image,
+          status: s.status,
+          created_by: s.created_by,
+          updated_by: s.updated_by,
+          created_at: iso(s.created_at),
+          updated_at: iso(s.updated_at),
+          image_path: ctx.mediaUrl(origin, s.image),
+          title: s.title,
+          translations: (st.get(s.id) ?? []).map(translation),
+        })),
+        translations: (yt.get(y.id) ?? []).map(translation),
+      })),
+      translations: (ft.get(f.id) ?? []).map(translation),
+    })),
+  };
+}
+
+export function presentCourses(
+  ctx: AppContext,
+  origin: string,
+  courses: CourseRow[],
+  libraries: LibraryRow[],
+) {
+  const byCourse = groupBy(libraries, (l) => l.owner_id);
+  return courses.map((c) => ({
+    id: c.id,
+    subject_id: c.subject_id,
+    lecturer_id: c.lecturer_id,
+    free: c.free ? 1 : 0,
+    videos_count: c.videos_count,
+    libraries: (byCourse.get(c.id) ?? []).map((l) => ({
+      id: l.id,
+      image_path: ctx.mediaUrl(origin, l.image),
+      title: l.title,
+    })),
+    purchases_count: c.purchases_count,
+    image_path: ctx.mediaUrl(origin, c.image),
+    title: c.title,
+    short_description: c.short_description,
+    lecturer: {
+      id: c.lecturer_id,
+      image_path: ctx.mediaUrl(origin, c.lecturer_image),
+      name: c.lecturer_name,
+      short_description: c.lecturer_description,
+    },
+    subject: {
+      id: c.subject_id,
+      faculty_id: c.subject_faculty_id,
+      year_id: c.subject_year_id,
+      image_path: ctx.mediaUrl(origin, c.subject_image),
+      title: c.subject_title,
+    },
+  }));
+}
+
+function libraryWithMobile(ctx: AppContext, origin: string, l: LibraryRow) {
+  return { id: l.id, mobile: l.mobile, image_path: ctx.mediaUrl(origin, l.image), title: l.title };
+}
+
+export function presentCourseItem(
+  ctx: AppContext,
+  origin: string,
+  course: CourseRow,
+  libraries: LibraryRow[],
+  videos: VideoRow[] | null,
+) {
+  return {
+    id: course.id,
+    title: course.title,
+    free: course.free ? 1 : 0,
+    image: ctx.mediaUrl(origin, course.image),
+    // A paid course that the account has not bought lists no videos.
+    locked: videos === null ? 1 : 0,
+    libraries: libraries.map((l) => libraryWithMobile(ctx, origin, l)),
+    videos: (videos ?? []).map((v) => ({
+      id: v.id,
+      course_id: v.course_id,
+      image_path: ctx.mediaUrl(origin, v.image),
+      file_path: ctx.signedMediaUrl(origin, v.file),
+      title: v.title,
+    })),
+  };
+}
+
+export function presentSliders(
+  ctx: AppContext,
+  origin: string,
+  sliders: SliderRow[],
+  translations: SliderTranslationRow[],
+) {
+  const byslider = groupBy(translations, (t) => t.slider_id);
+  return sliders.map((s) => ({
+    id: s.id,
+    slug: s.slug,
+    image: s.image,
+    item_order: String(s.item_order),
+    status: s.status,
+    created_by: s.created_by,
+    updated_by: s.updated_by,
+    created_at: iso(s.created_at),
+    updated_at: iso(s.updated_at),
+    image_path: ctx.mediaUrl(origin, s.image),
+    status_txt: s.status === 1 ? 'active' : 'inactive',
+    title: s.title,
+    short_description: s.short_description,
+    description: s.description,
+    translations: (byslider.get(s.id) ?? []).map((t) => ({
+      id: t.id,
+      slider_id: t.slider_id,
+      title: t.title,
+      short_description: t.short_description,
+      description: t.description,
+      locale: t.locale,
+      created_at: iso(t.created_at),
+      updated_at: iso(t.updated_at),
+    })),
+  }));
+}
+
+export function presentReferences(
+  ctx: AppContext,
+  origin: string,
+  references: ReferenceRow[],
+  libraries: LibraryRow[],
+) {
+  const byRef = groupBy(libraries, (l) => l.owner_id);
+  return references.map((r) => ({
+    id: r.id,
+    free: r.free ? 1 : 0,
+    libraries: (byRef.get(r.id) ?? []).map((l) => ({
+      id: l.id,
+      image_path: ctx.mediaUrl(origin, l.image),
+      title: l.title,
+    })),
+    purchases_count: r.purchases_count,
+    image_path: ctx.mediaUrl(origin, r.image),
+    num_pages: r.num_pages,
+    title: r.title,
+    short_description: r.short_description,
+  }));
+}
+
+export function presentReferenceItem(
+  ctx: AppContext,
+  origin: string,
+  r: ReferenceRow,
+  libraries: LibraryRow[],
+) {
+  return {
+    id: r.id,
+    title: r.title,
+    free: r.free ? 1 : 0,
+    image: ctx.mediaUrl(origin, r.image),
+    libraries: libraries.map((l) => libraryWithMobile(ctx, origin, l)),
+    file: ctx.signedMediaUrl(origin, r.file),
+  };
+}

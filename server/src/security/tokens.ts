@@ -1,0 +1,38 @@
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+/** A new session token: 32 random bytes, handed out once as base64url text. */
+export function newSessionToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** A numeric code of the given number of digits, uniformly drawn from the CSPRNG. */
+export function newNumericCode(digits: number): string {
+  return randomInt(0, 10 ** digits)
+    .toString()
+    .padStart(digits, '0');
+}
+
+export class Signer {
+  constructor(private readonly key: Buffer) {}
+
+  mac(...parts: string[]): string {
+    const h = createHmac('sha256', this.key);
+    for (const part of parts) h.update(`${part.length}:${part}|`, 'utf8');
+    return h.digest('base64url');
+  }
+
+  /** Keyed hash of an e-mail code, bound to its address and purpose. */
+  codeHash(email: string, purpose: string, code: string): string {
+    return this.mac('code', email, purpose, code);
+  }
+
+  sameMac(a: string, b: string): boolean {
+    const x = Buffer.from(a);
+    const y = Buffer.from(b);
+    return x.length === y.length && timingSafeEqual(x, y);
+  }
+}
