@@ -14,7 +14,10 @@ export function exitApp(): void {
     document.documentElement.dir = 'ltr';
     document.body.replaceChildren();
     const page = document.createElement('main');
-    page.setAttribute('style', 'font: 18px system-ui, sans-serif; padding: 48px 24px; text-align: center;');
+    page.setAttribute(
+      'style',
+      'font: 18px system-ui, sans-serif; padding: 48px 24px; text-align: center;',
+    );
     page.textContent = 'Vestrel Team has closed. You can close this tab.';
     document.body.append(page);
   }, 50);

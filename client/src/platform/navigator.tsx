@@ -219,7 +219,6 @@ export const nav = {
   reset(): void {
     stack = [];
     backHandlers.clear();
-    backInterceptor = () => false;
   },
 };
 

@@ -67,9 +67,24 @@ export function HandlingDataView({ statusRequest, content }: Props): ReactNode {
 /** A form that is submitted: the form stays on screen after a plain failure. */
 export function HandlingDataRequest({ statusRequest, content }: Props): ReactNode {
   let shown: ReactNode = content;
-  if (statusRequest === 'loading') shown = <Centered><Busy /></Centered>;
-  else if (statusRequest === 'offlinefailure') shown = <Centered><Animation kind="offline" /></Centered>;
-  else if (statusRequest === 'serverfailure') shown = <Centered><Animation kind="server" /></Centered>;
+  if (statusRequest === 'loading')
+    shown = (
+      <Centered>
+        <Busy />
+      </Centered>
+    );
+  else if (statusRequest === 'offlinefailure')
+    shown = (
+      <Centered>
+        <Animation kind="offline" />
+      </Centered>
+    );
+  else if (statusRequest === 'serverfailure')
+    shown = (
+      <Centered>
+        <Animation kind="server" />
+      </Centered>
+    );
   return (
     <div className={styles.screen} style={{ backgroundImage: `url(${AppImageAsset.background})` }}>
       {shown}

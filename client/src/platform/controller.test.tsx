@@ -1,0 +1,63 @@
+import { act, render } from '@testing-library/react';
+import { createElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Controller, useUpdates } from './controller';
+import { registry } from './registry';
+
+class Counter extends Controller {
+  inits = 0;
+  override onInit(): void {
+    this.inits++;
+  }
+}
+
+describe('controller registry', () => {
+  beforeEach(() => registry.reset());
+
+  it('keeps the first registration and initialises it once', () => {
+    const first = registry.put(Counter, () => new Counter());
+    const second = registry.put(Counter, () => new Counter());
+    expect(second).toBe(first);
+    expect(first.inits).toBe(1);
+    expect(registry.find(Counter)).toBe(first);
+  });
+
+  it('fails loudly when a type is looked up before it is registered', () => {
+    expect(() => registry.find(Counter)).toThrow('Counter is not registered');
+  });
+});
+
+describe('update', () => {
+  it('rebuilds every observer, or only the parts with the given id', () => {
+    const controller = new Counter();
+    const renders = { whole: 0, a: 0, b: 0 };
+    function Part({ id }: { id: 'a' | 'b' }) {
+      useUpdates(controller, id);
+      renders[id]++;
+      return null;
+    }
+    function Whole() {
+      useUpdates(controller);
+      renders.whole++;
+      return null;
+    }
+    render(
+      createElement(
+        'div',
+        null,
+        createElement(Whole),
+        createElement(Part, { id: 'a' }),
+        createElement(Part, { id: 'b' }),
+      ),
+    );
+    const before = { ...renders };
+    act(() => controller.update(['a']));
+    expect([renders.whole - before.whole, renders.a - before.a, renders.b - before.b]).toEqual([
+      0, 1, 0,
+    ]);
+    act(() => controller.update());
+    expect([renders.whole - before.whole, renders.a - before.a, renders.b - before.b]).toEqual([
+      1, 2, 1,
+    ]);
+  });
+});
