@@ -20,8 +20,7 @@ export const AppColor = {
 /** The five named gradients; stops spread evenly. */
 export const AppColors = {
   mainGradientColor: 'linear-gradient(to bottom, #397796, #14506B, #083C53)',
-  secondGradientColor:
-    'linear-gradient(to bottom, #FFFFFF, #FFFFFF, rgba(255, 255, 255, 0.3))',
+  secondGradientColor: 'linear-gradient(to bottom, #FFFFFF, #FFFFFF, rgba(255, 255, 255, 0.3))',
   therdGradientColor:
     'linear-gradient(to bottom, rgba(255, 255, 255, 0.9), rgba(255, 255, 255, 0.4), rgba(255, 255, 255, 0.1))',
   ddddGradientColor:

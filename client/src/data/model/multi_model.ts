@@ -28,7 +28,10 @@ export class MultiModel {
 }
 
 /** The faculties as items; `withImages` keeps their pictures (the course browser shows them). */
-export function faculityItems(faculties: readonly FaculityModel[], withImages = false): MultiModel[] {
+export function faculityItems(
+  faculties: readonly FaculityModel[],
+  withImages = false,
+): MultiModel[] {
   return faculties.map((f) => {
     const title = f.title ?? '';
     return new MultiModel(f.id, title, title, undefined, withImages ? f.imagePath : undefined);
@@ -54,7 +57,5 @@ export function subjectItems(
     .flatMap((f) => f.years ?? [])
     .filter((y) => y.id === yearId)
     .flatMap((y) => y.subjects ?? [])
-    .map(
-      (s) => new MultiModel(s.id, s.title ?? '', s.title ?? '', s.coursesCount, s.imagePath),
-    );
+    .map((s) => new MultiModel(s.id, s.title ?? '', s.title ?? '', s.coursesCount, s.imagePath));
 }
