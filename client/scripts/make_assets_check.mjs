@@ -241,17 +241,19 @@ async function render() {
   // real playback: two moments
   for (const [name, data] of Object.entries(anims)) {
     await page.evaluate((data) => {
+      (window.made || []).forEach((m) => m.destroy());
       const root = document.getElementById('root');
       root.innerHTML =
         '<div class="row"><div class="cell light" id="a"></div><div class="cell dark" id="b"></div></div>';
-      for (const id of ['a', 'b'])
+      window.made = ['a', 'b'].map((id) =>
         window.lottie.loadAnimation({
           container: document.getElementById(id),
           renderer: 'svg',
           loop: true,
           autoplay: true,
           animationData: structuredClone(data),
-        });
+        }),
+      );
     }, data);
     await page.waitForTimeout(350);
     await page.screenshot({
