@@ -1,7 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import './global.css';
 import { buildApp, MyApp } from './app';
-import { apiBaseUrl, insecureApiBaseUrl } from './core/constant/settings';
+import { insecureApiBaseUrl } from './core/constant/api_base_url_check';
+import { apiBaseUrl } from './core/constant/settings';
 import { initialServices } from './core/services/my_services';
 import { initPreferences } from './platform/preferences';
 
