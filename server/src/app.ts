@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import type { Transporter } from 'nodemailer';
 import type { DestinationStream } from 'pino';
@@ -26,7 +26,7 @@ export interface AppOptions {
   /** Where the log lines go; standard output when not given. */
   logStream?: DestinationStream;
   /** A mail transport to use instead of the one that SMTP_URL names. */
-  transport?: Transporter;
+  transport?: Transporter<unknown>;
   db?: Database;
 }
 
@@ -82,7 +82,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const server = Fastify({
     logger,
     bodyLimit: config.bodyLimit,
-    disableRequestLogging: true,
+    // One line per request is written by the onResponse hook below.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
     ajv: { customOptions: { allErrors: true } },
     return503OnClosing: true,

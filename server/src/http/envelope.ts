@@ -27,8 +27,10 @@ export class FieldErrors {
 
   constructor(private readonly lang: Lang) {}
 
+  /** Records why a field was rejected; the first reason found for a field is the one kept. */
   add(field: string, key: MessageKey, params: Record<string, string | number> = {}): void {
-    (this.byField[field] ??= []).push(fieldMessage(this.lang, key, field, params));
+    if (this.byField[field]) return;
+    this.byField[field] = [fieldMessage(this.lang, key, field, params)];
   }
 
   has(field?: string): boolean {
@@ -51,12 +53,10 @@ export class FieldErrors {
       const field = error.instancePath.replace(/^\//, '').split('/')[0] ?? '';
       const params = error.params as Record<string, unknown>;
       if (error.keyword === 'required' && typeof params.missingProperty === 'string') {
-        if (!this.has(params.missingProperty)) this.add(params.missingProperty, 'required');
+        this.add(params.missingProperty, 'required');
       } else if (field === '') {
         // The body is not an object at all: every field is missing.
-        for (const name of required) if (!this.has(name)) this.add(name, 'required');
-      } else if (this.has(field)) {
-        continue;
+        for (const name of required) this.add(name, 'required');
       } else if (error.keyword === 'type') {
         this.add(field, 'text');
       } else if (error.keyword === 'maxLength') {

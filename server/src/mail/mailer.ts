@@ -44,7 +44,7 @@ function body(message: CodeMessage): string {
 
 export class SmtpMailer implements Mailer {
   constructor(
-    private readonly transport: Transporter,
+    private readonly transport: Transporter<unknown>,
     private readonly from: string,
   ) {}
 

@@ -82,13 +82,13 @@ function tooMany(request: FastifyRequest) {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const loginRequired = ['email', 'password'];
+  const loginRequired = ['email', 'password'] as const;
   app.post(
     '/api/login',
     { schema: { body: formSchema({ email: LONG, password: LONG }) }, attachValidation: true },
     async (request) => {
-      const form = readForm<{ email: string; password: string }>(request, loginRequired);
-      if ('refusal' in form) return form.refusal;
+      const form = readForm(request, loginRequired);
+      if (form.errors.has()) return form.errors.refusal();
       const email = normaliseEmail(form.body.email);
       const password = form.body.password;
       if (!ctx.clientAllowed(request, 'login')) return tooMany(request);
@@ -138,13 +138,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     year_id: 20,
     mobile: 64,
   };
-  const registerRequired = Object.keys(registerFields);
+  const registerRequired = Object.keys(registerFields) as (keyof typeof registerFields)[];
   app.post(
     '/api/register',
     { schema: { body: formSchema(registerFields) }, attachValidation: true },
     async (request) => {
-      const form = readForm<Record<keyof typeof registerFields, string>>(request, registerRequired);
-      if ('refusal' in form) return form.refusal;
+      const form = readForm(request, registerRequired);
       const { body, errors } = form;
       if (!ctx.clientAllowed(request, 'code')) return tooMany(request);
       const email = normaliseEmail(body.email);
@@ -182,8 +181,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/api/user/verify',
     { schema: { body: formSchema(codeFields) }, attachValidation: true },
     async (request) => {
-      const form = readForm<{ email: string; token: string }>(request, ['email', 'token']);
-      if ('refusal' in form) return form.refusal;
+      const form = readForm(request, ['email', 'token']);
+      if (form.errors.has()) return form.errors.refusal();
       const email = normaliseEmail(form.body.email);
       if (!ctx.clientAllowed(request, 'code')) return tooMany(request);
       if (!ctx.addressAllowed(request, 'code-check', email)) return tooMany(request);
@@ -198,8 +197,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/api/forget_pass',
     { schema: { body: formSchema({ email: LONG }) }, attachValidation: true },
     async (request) => {
-      const form = readForm<{ email: string }>(request, ['email']);
-      if ('refusal' in form) return form.refusal;
+      const form = readForm(request, ['email']);
       const { errors } = form;
       const email = normaliseEmail(form.body.email);
       if (!ctx.clientAllowed(request, 'code')) return tooMany(request);
@@ -222,8 +220,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/api/email/verify_token',
     { schema: { body: formSchema(codeFields) }, attachValidation: true },
     async (request) => {
-      const form = readForm<{ email: string; token: string }>(request, ['email', 'token']);
-      if ('refusal' in form) return form.refusal;
+      const form = readForm(request, ['email', 'token']);
+      if (form.errors.has()) return form.errors.refusal();
       const email = normaliseEmail(form.body.email);
       if (!ctx.clientAllowed(request, 'code')) return tooMany(request);
       if (!ctx.addressAllowed(request, 'code-check', email)) return tooMany(request);
@@ -239,11 +237,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/api/reset_pass',
     { schema: { body: formSchema(resetFields) }, attachValidation: true },
     async (request) => {
-      const form = readForm<Record<keyof typeof resetFields, string>>(
-        request,
-        Object.keys(resetFields),
-      );
-      if ('refusal' in form) return form.refusal;
+      const form = readForm(request, Object.keys(resetFields) as (keyof typeof resetFields)[]);
       const { body, errors } = form;
       const email = normaliseEmail(body.email);
       if (!ctx.clientAllowed(request, 'code')) return tooMany(request);

@@ -38,11 +38,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
     '/api/courses',
     { ...guarded, schema: { body: formSchema(courseFields) }, attachValidation: true },
     async (request, reply) => {
-      const form = readForm<Record<keyof typeof courseFields, string>>(
-        request,
-        Object.keys(courseFields),
-      );
-      if ('refusal' in form) return form.refusal;
+      const form = readForm(request, Object.keys(courseFields) as (keyof typeof courseFields)[]);
       const { body, errors } = form;
       const facultyId = isUnsetId(body.faculty_id) ? null : parseId(body.faculty_id.trim());
       const yearId = isUnsetId(body.year_id) ? null : parseId(body.year_id.trim());

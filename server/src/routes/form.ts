@@ -1,18 +1,22 @@
 import type { FastifyRequest } from 'fastify';
-import { FieldErrors, type Envelope } from '../http/envelope.js';
+import { FieldErrors } from '../http/envelope.js';
 
 /**
- * Gives the validated form body, or the refusal that lists, by field, what the route schema
- * rejected.
+ * Reads a form body checked by the route schema. Fields that the schema rejected come back as
+ * empty texts, with their messages already in `errors`, so the route's own checks can go on and
+ * report every rejected field in one answer.
  */
-export function readForm<T extends Record<string, string>>(
+export function readForm<K extends string>(
   request: FastifyRequest,
-  required: readonly string[],
-): { body: T; errors: FieldErrors } | { refusal: Envelope } {
+  fields: readonly K[],
+): { body: Record<K, string> & Partial<Record<string, string>>; errors: FieldErrors } {
   const errors = new FieldErrors(request.lang);
-  if (request.validationError) {
-    errors.addSchemaErrors(request.validationError.validation, required);
-    return { refusal: errors.refusal() };
+  if (request.validationError) errors.addSchemaErrors(request.validationError.validation, fields);
+  const raw = (request.body ?? {}) as Record<string, unknown>;
+  const body: Record<string, string> = {};
+  for (const [key, value] of Object.entries(typeof raw === 'object' ? raw : {})) {
+    if (typeof value === 'string' && !errors.has(key)) body[key] = value;
   }
-  return { body: (request.body ?? {}) as T, errors };
+  for (const field of fields) body[field] ??= '';
+  return { body: body as Record<K, string>, errors };
 }

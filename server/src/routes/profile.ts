@@ -27,13 +27,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
       attachValidation: true,
     },
     async (request) => {
-      const form = readForm<{
-        name: string;
-        mobile: string;
-        faculty_id?: string;
-        year_id?: string;
-      }>(request, ['name', 'mobile']);
-      if ('refusal' in form) return form.refusal;
+      const form = readForm(request, ['name', 'mobile']);
       const { body, errors } = form;
       const name = body.name.trim();
       const mobile = body.mobile.trim();
@@ -59,8 +53,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     '/api/profile/update_email',
     { ...guarded, schema: { body: formSchema({ email: LONG }) }, attachValidation: true },
     async (request) => {
-      const form = readForm<{ email: string }>(request, ['email']);
-      if ('refusal' in form) return form.refusal;
+      const form = readForm(request, ['email']);
       const { errors } = form;
       const email = normaliseEmail(form.body.email);
       checkEmail(errors, email);
@@ -96,8 +89,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
       attachValidation: true,
     },
     async (request) => {
-      const form = readForm<{ email: string; token: string }>(request, ['email', 'token']);
-      if ('refusal' in form) return form.refusal;
+      const form = readForm(request, ['email', 'token']);
+      if (form.errors.has()) return form.errors.refusal();
       const { errors } = form;
       const email = normaliseEmail(form.body.email);
       if (

@@ -1,0 +1,196 @@
+import nodemailer from 'nodemailer';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, startServer, type TestServer } from './helpers.js';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+const valid = {
+  email: 'new.student@example.org',
+  password: 'long-enough-1',
+  name: 'New Student',
+  faculty_id: '1',
+  year_id: '1',
+  mobile: '0944123456',
+};
+
+describe('log-in', () => {
+  it('answers the token and the user with names in the request language', async () => {
+    const res = await s.post('/api/login', DEMO, { lang: 'ar' });
+    expect(res.status).toBe(200);
+    expect(res.json.status).toBe('success');
+    const data = res.json.data as { token: string; user: Record<string, unknown> };
+    expect(data.user).toEqual({
+      id: expect.any(Number),
+      name: 'Demo Student',
+      email: DEMO.email,
+      mobile: expect.any(String),
+      faculty: 'كلية الطب البشري',
+      year: 'السنة الأولى',
+    });
+    const other = await s.login(DEMO.email, DEMO.password);
+    expect(other).not.toBe(data.token);
+  });
+
+  it.each([
+    ['a wrong password', { email: DEMO.email, password: 'not-the-password' }],
+    ['an unknown address', { email: 'nobody@example.org', password: 'whatever-123' }],
+    ['an empty password', { email: DEMO.email, password: '' }],
+    ['a missing password', { email: DEMO.email }],
+  ])('refuses %s in a 200 answer without errNum 403', async (_label, form) => {
+    const res = await s.post('/api/login', form as Record<string, string>);
+    expect(res.status).toBe(200);
+    expect(res.json.status).toBe('failure');
+    expect(res.json.errNum).toBeUndefined();
+    expect(res.json.data).toBeUndefined();
+  });
+});
+
+describe('sign-up refusals', () => {
+  it.each([
+    ['missing e-mail', { email: undefined }, 'email'],
+    ['malformed e-mail', { email: 'not-an-address' }, 'email'],
+    ['over-long e-mail', { email: `${'a'.repeat(95)}@example.org` }, 'email'],
+    ['short password', { password: 'short' }, 'password'],
+    ['over-long name', { name: 'n'.repeat(1001) }, 'name'],
+    ['blank name', { name: '   ' }, 'name'],
+    ['letters as mobile', { mobile: 'call me maybe' }, 'mobile'],
+    ['no faculty picked', { faculty_id: 'null' }, 'faculty_id'],
+    ['unknown faculty', { faculty_id: '999' }, 'faculty_id'],
+    ['faculty id that is not a number', { faculty_id: '1 OR 1=1' }, 'faculty_id'],
+    ['year of another faculty', { year_id: '4' }, 'year_id'],
+    ['no year picked', { year_id: 'null' }, 'year_id'],
+  ])('%s gives "errors" under that field and creates nothing', async (_label, change, field) => {
+    const form: Record<string, string> = {
+      ...valid,
+      email: `case.${field}.${Math.random()}@example.org`,
+    };
+    for (const [key, value] of Object.entries(change)) {
+      if (value === undefined) delete form[key];
+      else form[key] = value;
+    }
+    const before = await s.app.ctx.db.query<{ n: number }>('SELECT count(*)::int AS n FROM users');
+    const res = await s.post('/api/register', form);
+    expect(res.status).toBe(200);
+    expect(res.json.status).toBe('failure');
+    expect(res.json.errors?.[field]?.[0]).toEqual(expect.any(String));
+    const after = await s.app.ctx.db.query<{ n: number }>('SELECT count(*)::int AS n FROM users');
+    expect(after[0]?.n).toBe(before[0]?.n);
+  });
+
+  it('reports every rejected field at once', async () => {
+    const res = await s.post('/api/register', { email: 'x', password: '1', name: '', mobile: 'x' });
+    expect(Object.keys(res.json.errors ?? {}).sort()).toEqual(
+      ['email', 'faculty_id', 'mobile', 'name', 'password', 'year_id'].sort(),
+    );
+  });
+
+  it('refuses an address that already has an account', async () => {
+    const res = await s.post('/api/register', { ...valid, email: ' DEMO@vestrel.test ' });
+    expect(res.json.status).toBe('failure');
+    expect(res.json.errors?.email?.[0]).toMatch(/already/);
+  });
+
+  it('gives one account for concurrent sign-ups of one address', async () => {
+    const email = 'race@example.org';
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => s.post('/api/register', { ...valid, email })),
+    );
+    expect(answers.filter((a) => a.json.status === 'success')).toHaveLength(1);
+    const rows = await s.app.ctx.db.query('SELECT id FROM users WHERE email = $1', [email]);
+    expect(rows).toHaveLength(1);
+  });
+
+  it('answers in Arabic under Accept-Language: ar', async () => {
+    const res = await s.post('/api/register', { ...valid, email: 'bad' }, { lang: 'ar' });
+    expect(res.json.errors?.email?.[0]).toMatch(/[\u0600-\u06FF]/);
+  });
+});
+
+describe('recovery refusals', () => {
+  it('refuses an address without an account', async () => {
+    const res = await s.post('/api/forget_pass', { email: 'ghost@example.org' });
+    expect(res.json.status).toBe('failure');
+    expect(res.json.errors?.email).toBeDefined();
+  });
+
+  it('refuses a reset whose passwords differ, under "confirm_password", without spending the code', async () => {
+    await s.post('/api/forget_pass', { email: DEMO.email });
+    const code = (await s.mailbox(DEMO.email))!.code;
+    const res = await s.post('/api/reset_pass', {
+      email: DEMO.email,
+      password: 'new-password-1',
+      confirm_password: 'new-password-2',
+      token: code,
+    });
+    expect(res.json.status).toBe('failure');
+    expect(res.json.errors?.confirm_password?.[0]).toEqual(expect.any(String));
+    const check = await s.post('/api/email/verify_token', { email: DEMO.email, token: code });
+    expect(check.json.status).toBe('success');
+  });
+
+  it('gives "message" for a refused code', async () => {
+    const res = await s.post('/api/email/verify_token', { email: DEMO.email, token: '00000x' });
+    expect(res.json.status).toBe('failure');
+    expect(res.json.message).toEqual(expect.any(String));
+  });
+});
+
+describe('mail delivery', () => {
+  it('answers errNum 500 and keeps no account when the code cannot be sent', async () => {
+    const failing = nodemailer.createTransport<unknown>({
+      name: 'failing',
+      version: '1',
+      send: (_mail: unknown, callback: (err: Error | null) => void) =>
+        callback(new Error('SMTP is down')),
+    });
+    const broken = await startServer({ DEV_MAILBOX: '0' }, { transport: failing });
+    try {
+      const res = await broken.post('/api/register', valid);
+      expect(res.status).toBe(200);
+      expect(res.json).toMatchObject({ status: 'failure', errNum: 500 });
+      expect(await broken.app.ctx.users.findByEmail(valid.email)).toBeUndefined();
+      expect((await broken.get(`/dev/mailbox?email=${valid.email}`)).status).toBe(404);
+    } finally {
+      await broken.close();
+    }
+  });
+
+  it('sends the code through SMTP and keeps it out of the log', async () => {
+    const sent: string[] = [];
+    const capture = nodemailer.createTransport<unknown>({
+      name: 'capture',
+      version: '1',
+      send: (
+        mail: { data: { text?: unknown } },
+        callback: (err: Error | null, info: unknown) => void,
+      ) => {
+        sent.push(String(mail.data.text));
+        callback(null, { messageId: 'x' });
+      },
+    });
+    const smtp = await startServer({ DEV_MAILBOX: '0' }, { transport: capture });
+    try {
+      const res = await smtp.post('/api/forget_pass', { email: DEMO.email });
+      expect(res.json.status).toBe('success');
+      const code = /(\d{5})/.exec(sent[0] ?? '')?.[1];
+      expect(code).toBeDefined();
+      expect(smtp.logs.join('')).not.toContain(code);
+      const ok = await smtp.post('/api/email/verify_token', { email: DEMO.email, token: code! });
+      expect(ok.json.status).toBe('success');
+    } finally {
+      await smtp.close();
+    }
+  });
+
+  it('has no mailbox in production mode, whatever DEV_MAILBOX says', async () => {
+    const { loadConfig } = await import('../src/config.js');
+    expect(loadConfig({ NODE_ENV: 'production', DEV_MAILBOX: '1' }).devMailbox).toBe(false);
+    expect(() => loadConfig({ NODE_ENV: 'production', SEED_DEMO: '1' })).toThrow();
+  });
+});
