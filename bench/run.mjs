@@ -1,0 +1,22 @@
+// Every budget in one run; figures are printed, and the exit code says whether all were met.
+import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { measureBundle } from './bundle.mjs';
+import { measureStartup } from './startup.mjs';
+import { root } from './lib.mjs';
+
+const results = [];
+console.log('== bundle ==');
+results.push(measureBundle().ok);
+console.log('\n== start-up (mobile preset) ==');
+results.push((await measureStartup()).ok);
+for (const script of ['home_lighthouse.mjs', 'server_load.mjs']) {
+  const path = join(root, 'bench', script);
+  if (!existsSync(path)) continue;
+  console.log(`\n== ${script} ==`);
+  results.push(spawnSync(process.execPath, [path], { cwd: root, stdio: 'inherit' }).status === 0);
+}
+const failed = results.filter((ok) => !ok).length;
+console.log(`\n${failed === 0 ? 'all budgets met' : `${failed} budget group(s) missed`}`);
+process.exitCode = failed === 0 ? 0 : 1;
