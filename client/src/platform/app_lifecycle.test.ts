@@ -1,0 +1,17 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { exitApp } from './app_lifecycle';
+
+describe('exitApp', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('replaces the app by a closing page where the browser keeps the window open', () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="root"><button>Log In</button></div>';
+    const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+    exitApp();
+    vi.advanceTimersByTime(100);
+    expect(close).toHaveBeenCalledOnce();
+    expect(document.querySelector('button')).toBeNull();
+    expect(document.body.textContent).toContain('You can close this tab');
+  });
+});
