@@ -11,6 +11,7 @@ import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { lottieFiles } from './make_assets_lottie.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const assets = join(here, '..', 'public', 'assets');
@@ -115,8 +116,12 @@ for (const f of expectedLottie) {
     fail(f, 'missing');
     continue;
   }
-  const a = checkLottie(f, readFileSync(p, 'utf8'));
+  const text = readFileSync(p, 'utf8');
+  const a = checkLottie(f, text);
   if (a) anims[f] = a;
+  if (!lottieFiles[f]) fail(f, 'has no generator in make_assets_lottie.mjs');
+  else if (JSON.stringify(lottieFiles[f]()) !== text)
+    fail(f, 'differs from what the generator makes (run make_assets.mjs lottie)');
 }
 
 // ---- 2. Pictures ----------------------------------------------------------------

@@ -15,6 +15,7 @@ import {
   shape,
   sparkleData,
   trim,
+  rgb,
 } from './make_assets_lottie_lib.mjs';
 
 const C = {
@@ -153,11 +154,31 @@ function loadingSplash() {
       shape(path(page(1)), { fill: C.white }),
       ...lines(1),
       // the turning page: scaled across the spine from +100 % to -100 %
-      group([shape(path(page(1)), { fill: '#F4F8FB' }), ...lines(1)], {
-        a: [cx, cy],
-        p: [cx, cy],
-        s: kf([0, [100, 100]], [18, [100, 100], 'io'], [58, [-100, 100]], [op, [-100, 100]]),
-      }),
+      group(
+        [
+          shape(path(page(1)), {
+            fill: kf(
+              [0, rgb(C.white)],
+              [18, rgb(C.white)],
+              [38, rgb('#C9DCE8')],
+              [58, rgb(C.white)],
+              [op, rgb(C.white)],
+            ),
+          }),
+          ...lines(1),
+        ],
+        {
+          a: [cx, cy],
+          p: [cx, cy],
+          s: kf(
+            [0, [100, 100]],
+            [18, [100, 100]],
+            [38, [0, 110]],
+            [58, [-100, 100]],
+            [op, [-100, 100]],
+          ),
+        },
+      ),
       shape(
         poly(
           [
@@ -1029,28 +1050,36 @@ function instagramLike() {
           [84, 14],
         ),
       }),
-      shape(rect([50, 50], [48, 48], 14), { stroke: C.white, width: 6 }),
+      // a generic camera: body, viewfinder bump, lens and flash
+      shape(rect([41, 33], [18, 10], 3), { fill: C.white }),
+      shape(rect([50, 55], [56, 40], 11), { stroke: C.white, width: 5.5 }),
       shape(
-        circle(50, 50, 11),
-        { stroke: C.white, width: 6 },
+        circle(50, 56, 10.5),
+        { stroke: C.white, width: 5.5 },
         {
-          a: [50, 50],
-          p: [50, 50],
+          a: [50, 56],
+          p: [50, 56],
           s: kf(
             [0, [100, 100]],
             [56, [100, 100]],
-            [64, [82, 82]],
+            [64, [80, 80]],
             [74, [100, 100]],
             [op, [100, 100]],
           ),
         },
       ),
       shape(
-        circle(64, 36, 3.6),
+        circle(67, 45, 3.2),
         { fill: C.white },
         {
           o: kf([0, 100], [56, 100, 'hold'], [62, 30, 'hold'], [68, 100], [op, 100]),
         },
+      ),
+      // flash burst when the shutter closes
+      shape(
+        rect([50, 50], [80, 80], 24),
+        { fill: C.white },
+        { o: kf([0, 0], [58, 0], [62, 35], [72, 0], [op, 0]) },
       ),
     ],
     { a: [50, 50], p: [50, 50], s: badgePulse(op) },
