@@ -12,7 +12,10 @@ function startupJs(dist) {
     ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
   ].map((m) => m[1].replace(/^\//, ''));
-  return files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0);
+  return files.reduce(
+    (sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length,
+    0,
+  );
 }
 
 export function measureBundle() {
@@ -42,7 +45,9 @@ export function measureBundle() {
   const kb = (n) => (n / 1024).toFixed(1);
   const ratio = app / reactOnly;
   console.log(`startup JavaScript: ${kb(app)} kB gzip (budget 100 kB)`);
-  console.log(`React-only page:    ${kb(reactOnly)} kB gzip; ratio ${ratio.toFixed(2)} (budget 1.5)`);
+  console.log(
+    `React-only page:    ${kb(reactOnly)} kB gzip; ratio ${ratio.toFixed(2)} (budget 1.5)`,
+  );
   return { ok: app <= 100 * 1024 && ratio <= 1.5, app, reactOnly, ratio };
 }
 
