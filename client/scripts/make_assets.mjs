@@ -4,7 +4,6 @@
 //   node client/scripts/make_assets.mjs images     -> pictures only
 // Pictures need Debian's librsvg2-bin (rsvg-convert), imagemagick (convert) and,
 // optionally, pngquant.
-/* global process, console */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -6,7 +6,6 @@
 //    animation (frames across the loop, on a white card and on the dark background),
 //    two screenshots while really playing, and PNG renders of the SVG illustrations.
 // Exits non-zero on any error.
-/* global process, console, document, window, structuredClone */
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';

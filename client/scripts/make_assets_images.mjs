@@ -2,7 +2,6 @@
 //   rsvg-convert (librsvg2-bin) -> PNG, pngquant (optional) -> smaller PNG,
 //   convert (imagemagick) -> JPEG for team.jfif.
 // The onboarding illustrations are written as SVG files directly.
-/* global console */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,4 +1,3 @@
-/* global structuredClone */
 // Tiny helpers that build Lottie (bodymovin) JSON made only of shape layers.
 // Everything is drawn in "painter order": the first item given is the bottom-most one;
 // the helpers reverse the lists into Lottie's top-first order.
