@@ -3,9 +3,25 @@ import type { RouteDef } from './platform/navigator';
 import { MyMiddleWare } from './core/middleware/my_middleware';
 import { MyCustomSplashScreen } from './splash/my_custom_splash_screen';
 import { OnBoarding } from './view/screen/onboarding/onboarding';
+import { Login } from './view/screen/auth/login';
+import { SignUp } from './view/screen/auth/signup';
+import { SuccessSignUp } from './view/screen/auth/success_signup';
+import { VerfiyCodeSignUp } from './view/screen/auth/verfiy_code_signup';
+import { ForgetPassword } from './view/screen/auth/forgetpassword/forget_password';
+import { ResetPassword } from './view/screen/auth/forgetpassword/reset_password';
+import { SuccessResetPassword } from './view/screen/auth/forgetpassword/success_reset_password';
+import { VerfiyCode } from './view/screen/auth/forgetpassword/verfiy_code';
 
 /** The named routes; screens outside this table are pushed as screen objects. */
 export const routes: readonly RouteDef[] = [
   { name: '/', build: () => createElement(MyCustomSplashScreen) },
   { name: '/onboarding', build: () => createElement(OnBoarding), guard: () => new MyMiddleWare() },
+  { name: '/login', build: () => createElement(Login) },
+  { name: '/signup', build: () => createElement(SignUp) },
+  { name: '/forgetpassword', build: () => createElement(ForgetPassword) },
+  { name: '/verfiycode', build: () => createElement(VerfiyCode) },
+  { name: '/resetpassword', build: () => createElement(ResetPassword) },
+  { name: '/successresetpassword', build: () => createElement(SuccessResetPassword) },
+  { name: '/successsignup', build: () => createElement(SuccessSignUp) },
+  { name: '/verfiycodesignup', build: () => createElement(VerfiyCodeSignUp) },
 ];

@@ -1,0 +1,138 @@
+import { asObject, at, DecodeError } from '../../core/class/json';
+import { StatusRequest } from '../../core/class/status_request';
+import { errNum, firstErrorText, submitCycle } from '../../core/class/submit_cycle';
+import { showMessageError } from '../../core/functions/show_message';
+import { tr } from '../../core/localization/tr';
+import { SignupData } from '../../data/datasource/remote/auth/signup_data';
+import { FilterData } from '../../data/datasource/remote/filter_data';
+import { FaculityModel } from '../../data/model/faculity_model';
+import { faculityItems, MultiModel, yearItems } from '../../data/model/multi_model';
+import { Controller } from '../../platform/controller';
+import { FormKey, TextEditingController } from '../../platform/form';
+import { log } from '../../platform/log';
+import { nav } from '../../platform/navigator';
+
+export abstract class SignUpController extends Controller {
+  abstract getfilter(): Promise<void>;
+  abstract putyear(facultyId: number): void;
+  abstract signUp(): Promise<void>;
+  abstract showPassword(): void;
+  abstract goToSignIn(): void;
+}
+
+/** The refusal of a registration whose code e-mail could not be sent. */
+const MAIL_FAILED = 500;
+
+/** The request fields whose messages a refusal shows, the first present one winning. */
+const ERROR_KEYS = ['mobile', 'email', 'password', 'faculty_id', 'year_id'] as const;
+
+/** The id of the year list's choice of "rebuild" (the rest of the screen stays as it is). */
+export const YEAR_FIELD = 'year';
+
+export class SignUpControllerImp extends SignUpController {
+  faculties: FaculityModel[] = [];
+  readonly filterData = new FilterData();
+  facultyItems: MultiModel[] = [];
+  yearItems: MultiModel[] = [];
+  selectedFacultyId: number | undefined;
+  selectedYearId: number | undefined;
+  readonly formstate = new FormKey();
+  email!: TextEditingController;
+  phone!: TextEditingController;
+  password!: TextEditingController;
+  fullname!: TextEditingController;
+  statusRequest: StatusRequest = StatusRequest.none;
+  isPasswordHidden = true;
+  readonly signupData = new SignupData();
+
+  override onInit(): void {
+    this.email = new TextEditingController();
+    this.phone = new TextEditingController();
+    this.password = new TextEditingController();
+    this.fullname = new TextEditingController();
+    void this.getfilter();
+  }
+
+  /** Loads the catalogue for the two lists; the form shows the loading view until it is here. */
+  async getfilter(): Promise<void> {
+    this.statusRequest = StatusRequest.loading;
+    const result = await this.filterData.getProfileInfo();
+    if (result.ok) {
+      try {
+        const list = at(result.json, 'data', 'faculties');
+        if (list !== undefined && list !== null && !Array.isArray(list)) {
+          throw new DecodeError('faculties');
+        }
+        const decoded = (list ?? []).map((f) => FaculityModel.fromJson(asObject(f, 'faculty')));
+        this.faculties.push(...decoded);
+        this.statusRequest = StatusRequest.success;
+      } catch (error) {
+        log(`sign-up catalogue: ${error instanceof Error ? error.message : String(error)}`);
+        this.statusRequest = StatusRequest.failure;
+      }
+    } else {
+      this.statusRequest = StatusRequest.failure;
+    }
+    // The first drawing after the catalogue's arrival already lists the faculties.
+    this.facultyItems = faculityItems(this.faculties);
+    this.update();
+  }
+
+  putyear(facultyId: number): void {
+    this.yearItems = yearItems(this.faculties, facultyId);
+  }
+
+  chooseFaculty(facultyId: number): void {
+    this.selectedFacultyId = facultyId;
+    this.putyear(facultyId);
+    this.update();
+  }
+
+  /** Only the year list itself shows the choice; the earlier year stays until another is picked. */
+  chooseYear(yearId: number): void {
+    this.selectedYearId = yearId;
+    this.update([YEAR_FIELD]);
+  }
+
+  async signUp(): Promise<void> {
+    await submitCycle(this, {
+      validate: () => this.formstate.validate(),
+      send: () =>
+        this.signupData.postdata(
+          this.email.text.trim(),
+          this.password.text.trim(),
+          this.fullname.text.trim(),
+          this.phone.text.trim(),
+          idText(this.selectedFacultyId),
+          idText(this.selectedYearId),
+        ),
+      // The verification screen reads the address under "phone", exactly as typed.
+      onSuccess: () => nav.push('/verfiycodesignup', { phone: this.email.text }),
+      onRefusal: (json) => {
+        if (errNum(json) === MAIL_FAILED) {
+          showMessageError(tr('error'), tr('Make sure the email is correct'));
+          return;
+        }
+        const message = ERROR_KEYS.map((key) => firstErrorText(json, key)).find(
+          (text) => text !== undefined,
+        );
+        if (message !== undefined) showMessageError(tr('error'), message);
+        else showMessageError(tr('eerror'), tr('error'));
+        this.statusRequest = StatusRequest.failure;
+      },
+    });
+  }
+
+  showPassword(): void {
+    this.isPasswordHidden = !this.isPasswordHidden;
+    this.update();
+  }
+
+  goToSignIn(): void {
+    nav.replace('/login');
+  }
+}
+
+function idText(id: number | undefined): string {
+  return id === undefined ? 'null' : String(id);
+}

@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { LoginControllerImp } from '../../../controller/auth/login_controller';
+import { HandlingDataRequest } from '../../../core/class/handling_data_view';
+import { alertExitApp } from '../../../core/functions/alert_dialogs';
+import { validInput } from '../../../core/functions/valid_input';
+import { tr } from '../../../core/localization/tr';
+import { useUpdates } from '../../../platform/controller';
+import { useBackHandler } from '../../../platform/navigator';
+import { useController } from '../../../platform/registry';
+import { AuthForm } from '../../widget/auth/auth_form';
+import { CustomButtomAuth } from '../../widget/auth/custom_buttom_auth';
+import { CustomTextBodyAuth } from '../../widget/auth/custom_text_body_auth';
+import { CustomTextFormAuth } from '../../widget/auth/custom_text_form_auth';
+import { CustomTextSignUpOrSignIn } from '../../widget/auth/custom_text_signup_or_signin';
+import { CustomTextTitleAuth } from '../../widget/auth/custom_text_title_auth';
+import { Gap } from '../../widget/auth/gap';
+import { EnvelopeOutlinedIcon, EyeFilledIcon, EyeOutlinedIcon } from '../../widget/auth/icons';
+import { LogoAuth } from '../../widget/auth/logo_auth';
+import styles from './auth_screens.module.css';
+
+export function Login(): ReactNode {
+  const controller = useController(LoginControllerImp, () => new LoginControllerImp());
+  useUpdates(controller);
+  useBackHandler(() => void alertExitApp());
+  return (
+    <main>
+      <HandlingDataRequest
+        statusRequest={controller.statusRequest}
+        content={
+          <AuthForm formKey={controller.formstate} onSubmit={() => void controller.login()}>
+            <Gap height={30} />
+            <LogoAuth />
+            <Gap height={20} />
+            <CustomTextTitleAuth text={tr('Welcome Back')} />
+            <Gap height={5} />
+            <CustomTextBodyAuth text={tr('Log In to your account')} />
+            <Gap height={40} />
+            <CustomTextFormAuth
+              hintText={tr('Enter Email')}
+              labelText={tr('Email')}
+              iconData={<EnvelopeOutlinedIcon />}
+              controller={controller.email}
+              validator={(value) => validInput(value, 5, 100, 'email')}
+              keyboardType="emailAddress"
+              autoComplete="email"
+            />
+            <CustomTextFormAuth
+              hintText={tr('Enter Password')}
+              labelText={tr('Password')}
+              iconData={controller.isPasswordHidden ? <EyeFilledIcon /> : <EyeOutlinedIcon />}
+              controller={controller.password}
+              validator={(value) => validInput(value, 3, 30, 'password')}
+              obscureText={controller.isPasswordHidden}
+              onTapIcon={() => controller.showPassword()}
+              iconLabel={tr('Show password')}
+              iconPressed={!controller.isPasswordHidden}
+              keyboardType="name"
+              autoComplete="current-password"
+            />
+            <div className={styles.forgetRow}>
+              <button
+                type="button"
+                className={styles.forgetLink}
+                onClick={() => controller.goToForgetPassword()}
+              >
+                {tr('Forget  Password?')}
+              </button>
+            </div>
+            <CustomButtomAuth text={tr('Log In')} />
+            <Gap height={32} />
+            <CustomTextSignUpOrSignIn
+              textOne={tr('Don’t have an account?')}
+              textTwo={tr('Sign Up')}
+              onTap={() => controller.goToSignUp()}
+            />
+          </AuthForm>
+        }
+      />
+    </main>
+  );
+}

@@ -1,0 +1,174 @@
+import type { ReactNode } from 'react';
+import { SignUpControllerImp, YEAR_FIELD } from '../../../controller/auth/signup_controller';
+import { HandlingDataRequest } from '../../../core/class/handling_data_view';
+import { alertExitApp } from '../../../core/functions/alert_dialogs';
+import { validInput } from '../../../core/functions/valid_input';
+import { currentLanguage, tr } from '../../../core/localization/tr';
+import type { MultiModel } from '../../../data/model/multi_model';
+import { useUpdates } from '../../../platform/controller';
+import { useBackHandler } from '../../../platform/navigator';
+import { useController } from '../../../platform/registry';
+import { AuthForm } from '../../widget/auth/auth_form';
+import { CustomButtomAuth } from '../../widget/auth/custom_buttom_auth';
+import { CustomTextFormAuth } from '../../widget/auth/custom_text_form_auth';
+import { CustomTextSignUpOrSignIn } from '../../widget/auth/custom_text_signup_or_signin';
+import { Gap } from '../../widget/auth/gap';
+import {
+  ArrowDropDownIcon,
+  EnvelopeOutlinedIcon,
+  EyeFilledIcon,
+  EyeOutlinedIcon,
+  PersonIcon,
+  PhoneIcon,
+} from '../../widget/auth/icons';
+import styles from './auth_screens.module.css';
+
+interface DropdownProps {
+  hint: string;
+  items: readonly MultiModel[];
+  /** The chosen id, or undefined while the hint shows. */
+  value: number | undefined;
+  /** The value an item stands for. */
+  valueOf: (item: MultiModel) => number | undefined;
+  onChanged: (id: number) => void;
+}
+
+/** A drop-down field of the sign-up form; it takes no part in the form's check. */
+function AuthDropdown({ hint, items, value, valueOf, onChanged }: DropdownProps): ReactNode {
+  const language = currentLanguage();
+  const known = items.some((item) => valueOf(item) === value);
+  return (
+    <div className={styles.selectField}>
+      <select
+        className={`${styles.select} ${known ? '' : styles.placeholder}`}
+        aria-label={hint}
+        value={known ? String(value) : ''}
+        onChange={(e) => {
+          const id = Number(e.target.value);
+          if (e.target.value !== '' && Number.isInteger(id)) onChanged(id);
+        }}
+      >
+        <option value="" disabled hidden>
+          {hint}
+        </option>
+        {items.map((item, index) => {
+          const id = valueOf(item);
+          return (
+            <option key={`${index}-${String(id)}`} value={id === undefined ? '' : String(id)}>
+              {item.title(language)}
+            </option>
+          );
+        })}
+      </select>
+      <span className={styles.selectArrow}>
+        <ArrowDropDownIcon size="100%" />
+      </span>
+    </div>
+  );
+}
+
+/** The year list rebuilds on its own when a year is picked. */
+function YearDropdown({ controller }: { controller: SignUpControllerImp }): ReactNode {
+  useUpdates(controller, YEAR_FIELD);
+  return (
+    <AuthDropdown
+      hint={tr('Enter year')}
+      items={controller.yearItems}
+      value={controller.selectedYearId}
+      // A year without an id stands for 1.
+      valueOf={(item) => item.id ?? 1}
+      onChanged={(id) => controller.chooseYear(id)}
+    />
+  );
+}
+
+export function SignUp(): ReactNode {
+  const controller = useController(SignUpControllerImp, () => new SignUpControllerImp());
+  useUpdates(controller);
+  useBackHandler(() => void alertExitApp());
+  return (
+    <main>
+      <HandlingDataRequest
+        statusRequest={controller.statusRequest}
+        content={
+          <AuthForm
+            formKey={controller.formstate}
+            onSubmit={() => void controller.signUp()}
+            inset={16}
+          >
+            <Gap height={5} />
+            <div className={styles.header}>
+              <h1 className={styles.headline}>{tr('Let’s Get Started!')}</h1>
+              <p className={styles.headerBody}>{tr('Create an account on Vestrel Team')}</p>
+            </div>
+            <Gap height={5} />
+            <CustomTextFormAuth
+              hintText={tr('Enter Email')}
+              labelText={tr('Email')}
+              iconData={<EnvelopeOutlinedIcon />}
+              controller={controller.email}
+              validator={(value) => validInput(value, 3, 50, 'email')}
+              keyboardType="emailAddress"
+              autoComplete="email"
+            />
+            <CustomTextFormAuth
+              hintText={tr('Enter Password')}
+              labelText={tr('Password')}
+              iconData={controller.isPasswordHidden ? <EyeFilledIcon /> : <EyeOutlinedIcon />}
+              controller={controller.password}
+              validator={(value) => validInput(value, 3, 30, 'password')}
+              obscureText={controller.isPasswordHidden}
+              onTapIcon={() => controller.showPassword()}
+              iconLabel={tr('Show password')}
+              iconPressed={!controller.isPasswordHidden}
+              keyboardType="name"
+              autoComplete="new-password"
+            />
+            <CustomTextFormAuth
+              hintText={tr('Enter Mobile Number')}
+              labelText={tr('Mobile Number')}
+              iconData={<PhoneIcon />}
+              controller={controller.phone}
+              validator={(value) => validInput(value, 3, 14, 'phone')}
+              keyboardType="phone"
+              autoComplete="tel"
+            />
+            <CustomTextFormAuth
+              hintText={tr('full name')}
+              labelText={tr('full name')}
+              iconData={<PersonIcon />}
+              controller={controller.fullname}
+              validator={(value) => validInput(value, 3, 30, 'full name')}
+              keyboardType="name"
+              autoComplete="name"
+            />
+            <AuthDropdown
+              hint={tr('Enter Faculity')}
+              items={controller.facultyItems}
+              value={controller.selectedFacultyId}
+              valueOf={(item) => item.id}
+              onChanged={(id) => controller.chooseFaculty(id)}
+            />
+            <Gap height={20} />
+            <YearDropdown controller={controller} />
+            <Gap height={20} />
+            <p className={styles.terms}>
+              {tr('By Creating an account, you agree to our')}
+              <span className={styles.termsHighlight}>{tr(' Terms ')}</span>
+              {tr('and have read and knowledge our global')}
+              <span className={styles.termsHighlight}>{tr('privacy Policy')}</span>
+            </p>
+            <Gap height={20} />
+            <CustomButtomAuth text={tr('Sign up')} />
+            <Gap height={20} />
+            <CustomTextSignUpOrSignIn
+              textOne={tr('Already have an account?')}
+              textTwo={tr('Log In text')}
+              onTap={() => controller.goToSignIn()}
+            />
+          </AuthForm>
+        }
+      />
+    </main>
+  );
+}

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { AppImageAsset } from '../../../core/constant/image_asset';
+import { tr } from '../../../core/localization/tr';
+import { CustomButtomAuth } from './custom_buttom_auth';
+import { CheckCircleOutlineIcon } from './icons';
+import styles from './auth_widgets.module.css';
+
+interface Props {
+  /** The translated line under "congratulations". */
+  message: string;
+  goToPageLogin: () => void;
+  /** Space under the button, in design units. */
+  bottomSpace?: number;
+}
+
+/** The page that ends a flow: a check mark, the outcome, and the way back to log-in. */
+export function SuccessPage({ message, goToPageLogin, bottomSpace = 0 }: Props): ReactNode {
+  return (
+    <main
+      className={styles.successPage}
+      style={{ backgroundImage: `url(${AppImageAsset.background})` }}
+    >
+      <div className={styles.successSpace} />
+      <div className={styles.successIcon}>
+        <CheckCircleOutlineIcon size="100%" />
+      </div>
+      <h1 className={styles.congratulations}>{tr('congratulations')}</h1>
+      <p className={styles.successMessage}>{message}</p>
+      <div className={styles.flex} />
+      <CustomButtomAuth text={tr('go to login')} onPressed={goToPageLogin} />
+      <div style={{ height: `calc(var(--sh) * ${bottomSpace}px)`, flex: 'none' }} />
+    </main>
+  );
+}
