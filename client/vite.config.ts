@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { insecureApiBaseUrl } from './src/core/constant/api_base_url_check';
 
 export default defineConfig(({ mode }) => {
@@ -12,7 +13,7 @@ export default defineConfig(({ mode }) => {
 });
 
 const config = {
-  plugins: [react()],
+  plugins: [react(), pwa()],
   build: { target: 'es2022', sourcemap: false },
   test: {
     environment: 'jsdom',
@@ -22,3 +23,55 @@ const config = {
     css: { modules: { classNameStrategy: 'non-scoped' as const } },
   },
 };
+
+/**
+ * The installable app: the web manifest, the precached app shell and a one-day runtime cache for
+ * pictures. The worker is registered by the app itself after its first frame. A new worker waits
+ * until every window of the old one has closed, so a running app never mixes two builds.
+ */
+function pwa() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Vestrel Team',
+      short_name: 'Vestrel Team',
+      theme_color: '#2A2B7A',
+      background_color: '#2A2B7A',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: '.',
+      scope: '.',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg,jfif,json}'],
+      // Only the Latin and Arabic faces are used; other scripts' subsets stay on the server.
+      globIgnores: ['**/*-{cyrillic,greek,vietnamese}*', '**/*-ext-*', '**/pdf.worker*'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/(api|dev|media)(\/|$)/],
+      clientsClaim: true,
+      skipWaiting: false,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // The API, the development mailbox and the lecture videos are never cached.
+          urlPattern: ({ request, url }) =>
+            request.destination === 'image' &&
+            !/^\/(api|dev|media\/videos)(\/|$)/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'vestrel-images',
+            expiration: { maxAgeSeconds: 86_400, maxEntries: 300, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}

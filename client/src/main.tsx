@@ -5,6 +5,7 @@ import { insecureApiBaseUrl } from './core/constant/api_base_url_check';
 import { apiBaseUrl } from './core/constant/settings';
 import { initialServices } from './core/services/my_services';
 import { initPreferences } from './platform/preferences';
+import { registerServiceWorker } from './platform/service_worker';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   await initialServices();
   buildApp();
   root.render(<MyApp />);
+  registerServiceWorker();
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, lazy, Suspense } from 'react';
 import type { RouteDef } from './platform/navigator';
 import { MyMiddleWare } from './core/middleware/my_middleware';
 import { MyCustomSplashScreen } from './splash/my_custom_splash_screen';
@@ -12,6 +12,11 @@ import { ResetPassword } from './view/screen/auth/forgetpassword/reset_password'
 import { SuccessResetPassword } from './view/screen/auth/forgetpassword/success_reset_password';
 import { VerfiyCode } from './view/screen/auth/forgetpassword/verfiy_code';
 
+// The shell is reached only after the splash and log-in, so it loads on demand.
+const HomeNavScreen = lazy(() =>
+  import('./view/screen/home/home_nav_screen').then((m) => ({ default: m.HomeNavScreen })),
+);
+
 /** The named routes; screens outside this table are pushed as screen objects. */
 export const routes: readonly RouteDef[] = [
   { name: '/', build: () => createElement(MyCustomSplashScreen) },
@@ -24,4 +29,8 @@ export const routes: readonly RouteDef[] = [
   { name: '/successresetpassword', build: () => createElement(SuccessResetPassword) },
   { name: '/successsignup', build: () => createElement(SuccessSignUp) },
   { name: '/verfiycodesignup', build: () => createElement(VerfiyCodeSignUp) },
+  {
+    name: '/homepage',
+    build: () => createElement(Suspense, { fallback: null }, createElement(HomeNavScreen)),
+  },
 ];

@@ -1,0 +1,68 @@
+import { useEffect, type ReactNode } from 'react';
+import { HomeController } from '../../../controller/home_controller';
+import { HandlingDataView } from '../../../core/class/handling_data_view';
+import { AppImageAsset } from '../../../core/constant/image_asset';
+import { tr } from '../../../core/localization/tr';
+import { useUpdates } from '../../../platform/controller';
+import { registry } from '../../../platform/registry';
+import { openImageCache } from '../../../platform/service_worker';
+import { ElevatedHeader } from '../../widget/elevated_header';
+import { HomePageCardsGroup } from '../../widget/home/home_page_cards';
+import { HomeSlider } from '../../widget/home/home_slider';
+import { LanguageButton } from '../../widget/home/language_button';
+import { WelcomeBand, welcomeBandHeight } from '../../widget/home/welcome_band';
+import styles from './home.module.css';
+
+/**
+ * The welcome band and the slider. Their places keep their sizes in every state: the loading and
+ * no-data animations lie over the band's place and the (then empty) slider area, so nothing below
+ * moves when the answer arrives.
+ */
+function HomeContent({ controller }: { controller: HomeController }): ReactNode {
+  useUpdates(controller);
+  const status = controller.statusRequest;
+  const showBand = status === 'success' || status === 'none';
+  return (
+    <div className={styles.top}>
+      <div style={{ height: welcomeBandHeight() }}>
+        {showBand && <WelcomeBand text={controller.homeText} />}
+      </div>
+      <div className={styles.sliderGap} />
+      <HomeSlider sliders={controller.sliders} />
+      {!showBand && (
+        <div className={styles.status}>
+          <HandlingDataView statusRequest={status} content={null} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The first tab: welcome text, slider of announcements and the two entry cards. */
+export function Home(): ReactNode {
+  const controller = registry.find(HomeController);
+
+  // The picture store opens a second after the page is drawn; later calls do nothing.
+  useEffect(() => {
+    const timer = setTimeout(() => void openImageCache(), 1000);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.body} style={{ backgroundImage: `url(${AppImageAsset.background})` }}>
+        <div className={styles.list}>
+          <div className={styles.content}>
+            <HomeContent controller={controller} />
+            <div className={styles.cardsGap} />
+            <HomePageCardsGroup />
+          </div>
+        </div>
+        <div className={styles.statusBarBlur} aria-hidden="true" />
+      </div>
+      <div className={styles.header}>
+        <ElevatedHeader title={tr('Home')} hideBack actions={[<LanguageButton key="language" />]} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { AppImageAsset } from '../../core/constant/image_asset';
+import { currentLanguage } from '../../core/localization/tr';
+import { nav } from '../../platform/navigator';
+import styles from './elevated_header.module.css';
+
+export interface ElevatedHeaderProps {
+  /** Shown unchanged: callers pass a translated text. */
+  title: string;
+  /** Controls at the trailing side; none shows no action row. */
+  actions?: readonly ReactNode[];
+  hideBack?: boolean;
+}
+
+function BackChevron(): ReactNode {
+  return (
+    <svg className={styles.chevron} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        d="M15.5 4.5L8 12l7.5 7.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/**
+ * The page header of the content screens: a title on the team's banner, an optional back arrow
+ * that acts as the system back, and optional actions at the trailing end.
+ */
+export function ElevatedHeader({
+  title,
+  actions,
+  hideBack = false,
+}: ElevatedHeaderProps): ReactNode {
+  return (
+    <header
+      className={styles.header}
+      style={{ backgroundImage: `url(${AppImageAsset.appbarBackground})` }}
+    >
+      <h1 className={styles.title}>{title}</h1>
+      {actions !== undefined && <div className={styles.actions}>{actions}</div>}
+      {!hideBack && (
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={currentLanguage() === 'ar' ? 'رجوع' : 'Back'}
+          onClick={() => nav.systemBack()}
+        >
+          <BackChevron />
+        </button>
+      )}
+    </header>
+  );
+}

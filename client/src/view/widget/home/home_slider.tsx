@@ -1,0 +1,266 @@
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { AppColors } from '../../../core/constant/color';
+import { AppLottieAsset } from '../../../core/constant/image_asset';
+import { currentLanguage } from '../../../core/localization/tr';
+import type { SliderModel } from '../../../data/model/slider_model';
+import { Lottie } from '../../../platform/lottie';
+import { useIsTopPage } from '../../../platform/navigator';
+import { NetworkImage } from '../../../platform/network_image';
+import {
+  ADVANCE_EVERY_MS,
+  ADVANCE_MS,
+  easeOutQuart,
+  offsetOf,
+  slideFactor,
+  wrap,
+} from './slider_math';
+import styles from './home_slider.module.css';
+
+const SETTLE_MS = 450;
+
+function reducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+function NoPicture(): ReactNode {
+  return (
+    <div className={styles.noPicture}>
+      <svg viewBox="0 0 48 48" aria-hidden="true" focusable="false">
+        <rect x="6" y="10" width="36" height="28" rx="4" fill="none" strokeWidth="2.5" />
+        <circle cx="17" cy="20" r="3.5" />
+        <path d="M9 35l10-10 7 7 5-5 8 8" fill="none" strokeWidth="2.5" strokeLinejoin="round" />
+      </svg>
+    </div>
+  );
+}
+
+function Slide({ slide }: { slide: SliderModel }): ReactNode {
+  const path = slide.imagePath;
+  return (
+    <div className={styles.slide} style={{ background: AppColors.secondGradientColor }}>
+      <NetworkImage
+        src={path}
+        fit="fill"
+        fadeMs={500}
+        className={styles.picture}
+        placeholder={
+          path ? <Lottie src={AppLottieAsset.loading} width={50} height={50} /> : <NoPicture />
+        }
+      />
+      <div className={styles.texts}>
+        <div className={styles.title}>{slide.title ?? ''}</div>
+        <div className={styles.description}>{slide.shortDescription ?? ''}</div>
+      </div>
+    </div>
+  );
+}
+
+interface Motion {
+  from: number;
+  to: number;
+  start: number;
+  duration: number;
+}
+
+interface Drag {
+  pointer: number;
+  startX: number;
+  startPosition: number;
+  lastX: number;
+  lastTime: number;
+  velocity: number;
+}
+
+/**
+ * The endless, self-advancing slider of announcements. Its position (in pages) lives outside
+ * React: each frame only moves and shrinks the slides with transforms, so nothing is laid out
+ * again while it runs.
+ */
+export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): ReactNode {
+  const isTop = useIsTopPage();
+  const isTopRef = useRef(isTop);
+  const area = useRef<HTMLDivElement>(null);
+  const slots = useRef<(HTMLDivElement | null)[]>([]);
+  // A single slide still slides in again after itself, so the row has at least two copies.
+  const copies = sliders.length === 0 ? 0 : Math.max(2, sliders.length);
+  const state = useRef({
+    position: 0,
+    motion: undefined as Motion | undefined,
+    frame: 0,
+    drag: undefined as Drag | undefined,
+    focused: false,
+  });
+
+  useEffect(() => {
+    isTopRef.current = isTop;
+  }, [isTop]);
+
+  useLayoutEffect(() => {
+    const s = state.current;
+    const rtl = () => document.documentElement.dir === 'rtl';
+
+    const paint = () => {
+      const sign = rtl() ? -1 : 1;
+      slots.current.forEach((slot, copy) => {
+        if (!slot) return;
+        const offset = offsetOf(copy, copies, s.position);
+        const shown = Math.abs(offset) < 1;
+        slot.style.transform = `translateX(${offset * sign * 100}%) scale(${slideFactor(offset)})`;
+        slot.style.visibility = shown ? 'visible' : 'hidden';
+        const current = Math.abs(offset) < 0.5;
+        slot.toggleAttribute('inert', !current);
+        slot.setAttribute('aria-hidden', String(!current));
+      });
+    };
+
+    const step = () => {
+      const m = s.motion;
+      if (!m) return;
+      const t = Math.min(1, (performance.now() - m.start) / m.duration);
+      s.position = m.from + (m.to - m.from) * easeOutQuart(t);
+      if (t >= 1) {
+        s.position = wrap(m.to, copies);
+        s.motion = undefined;
+      } else {
+        s.frame = requestAnimationFrame(step);
+      }
+      paint();
+    };
+
+    const animateTo = (target: number, duration: number) => {
+      cancelAnimationFrame(s.frame);
+      if (duration <= 0) {
+        s.motion = undefined;
+        s.position = wrap(target, copies);
+        paint();
+        return;
+      }
+      s.motion = { from: s.position, to: target, start: performance.now(), duration };
+      s.frame = requestAnimationFrame(step);
+    };
+
+    const stop = () => {
+      cancelAnimationFrame(s.frame);
+      s.motion = undefined;
+    };
+
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const tick = () => {
+      if (!isTopRef.current || s.drag || s.focused || reducedMotion()) return;
+      animateTo(Math.round(s.motion?.to ?? s.position) + 1, ADVANCE_MS);
+    };
+    const startTimer = () => {
+      clearInterval(timer);
+      timer = setInterval(tick, ADVANCE_EVERY_MS);
+    };
+
+    const el = area.current;
+    if (!el || copies === 0) return;
+    paint();
+    startTimer();
+
+    const width = () => el.getBoundingClientRect().width || 1;
+    const settle = (drag: Drag) => {
+      const projected = s.position + drag.velocity * 0.25;
+      const base = Math.round(drag.startPosition);
+      const target = Math.min(base + 1, Math.max(base - 1, Math.round(projected)));
+      animateTo(target, reducedMotion() ? 0 : SETTLE_MS);
+    };
+
+    const onDown = (e: PointerEvent) => {
+      if (s.drag || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      stop();
+      clearInterval(timer);
+      s.drag = {
+        pointer: e.pointerId,
+        startX: e.clientX,
+        startPosition: s.position,
+        lastX: e.clientX,
+        lastTime: performance.now(),
+        velocity: 0,
+      };
+      el.setPointerCapture?.(e.pointerId);
+    };
+    const onMove = (e: PointerEvent) => {
+      const d = s.drag;
+      if (!d || e.pointerId !== d.pointer) return;
+      const sign = rtl() ? -1 : 1;
+      const now = performance.now();
+      const dt = Math.max(1, now - d.lastTime);
+      d.velocity = (-(e.clientX - d.lastX) * sign) / width() / (dt / 1000);
+      d.lastX = e.clientX;
+      d.lastTime = now;
+      s.position = d.startPosition - ((e.clientX - d.startX) * sign) / width();
+      paint();
+    };
+    const onUp = (e: PointerEvent) => {
+      const d = s.drag;
+      if (!d || e.pointerId !== d.pointer) return;
+      s.drag = undefined;
+      if (e.type === 'pointercancel') d.velocity = 0;
+      settle(d);
+      startTimer();
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+      e.preventDefault();
+      const forward = (e.key === 'ArrowRight') !== rtl();
+      animateTo(Math.round(s.motion?.to ?? s.position) + (forward ? 1 : -1), SETTLE_MS);
+    };
+    const onFocus = () => {
+      s.focused = true;
+    };
+    const onBlur = () => {
+      s.focused = false;
+    };
+
+    el.addEventListener('pointerdown', onDown);
+    el.addEventListener('pointermove', onMove);
+    el.addEventListener('pointerup', onUp);
+    el.addEventListener('pointercancel', onUp);
+    el.addEventListener('keydown', onKey);
+    el.addEventListener('focusin', onFocus);
+    el.addEventListener('focusout', onBlur);
+    return () => {
+      clearInterval(timer);
+      stop();
+      s.drag = undefined;
+      el.removeEventListener('pointerdown', onDown);
+      el.removeEventListener('pointermove', onMove);
+      el.removeEventListener('pointerup', onUp);
+      el.removeEventListener('pointercancel', onUp);
+      el.removeEventListener('keydown', onKey);
+      el.removeEventListener('focusin', onFocus);
+      el.removeEventListener('focusout', onBlur);
+    };
+  }, [copies]);
+
+  const ar = currentLanguage() === 'ar';
+  return (
+    <div
+      ref={area}
+      className={styles.area}
+      data-slider
+      role={copies > 0 ? 'group' : undefined}
+      aria-roledescription={copies > 0 ? 'carousel' : undefined}
+      aria-label={copies > 0 ? (ar ? 'الإعلانات' : 'Announcements') : undefined}
+      tabIndex={copies > 0 ? 0 : undefined}
+    >
+      {Array.from({ length: copies }, (_, copy) => (
+        <div
+          key={copy}
+          ref={(node) => {
+            slots.current[copy] = node;
+          }}
+          className={styles.page}
+          role="group"
+          aria-roledescription="slide"
+          aria-label={`${(copy % sliders.length) + 1} / ${sliders.length}`}
+          data-slide={copy % sliders.length}
+        >
+          <Slide slide={sliders[copy % sliders.length]!} />
+        </div>
+      ))}
+    </div>
+  );
+}
