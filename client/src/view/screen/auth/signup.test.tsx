@@ -1,0 +1,71 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type FakeServer, freshApp, settle } from '../../../controller/auth/auth_fixture';
+import { nav, NavigatorHost } from '../../../platform/navigator';
+import { ResetPassword } from './forgetpassword/reset_password';
+import { SignUp } from './signup';
+
+let server: FakeServer;
+
+beforeEach(async () => {
+  server = await freshApp(['/login']);
+  nav.install(
+    [
+      { name: '/signup', build: () => createElement(SignUp) },
+      { name: '/resetpassword', build: () => createElement(ResetPassword) },
+    ],
+    (name) => createElement('p', null, name),
+  );
+});
+
+describe('SignUp screen', () => {
+  it('waits for the catalogue, then fills the year list from the chosen faculty', async () => {
+    const user = userEvent.setup();
+    server.answer('/api/app', {
+      body: {
+        data: {
+          faculties: [
+            { id: 1, title: 'Medicine', years: [{ id: 10, title: 'First' }] },
+            { id: 2, title: 'Pharmacy', years: [{ id: 20, title: 'Second' }] },
+          ],
+        },
+      },
+    });
+    nav.clearAndGo('/signup');
+    render(createElement(NavigatorHost));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await settle();
+    const faculty = screen.getByRole('combobox', { name: 'Enter Faculity' });
+    const year = screen.getByRole('combobox', { name: 'Enter year' });
+    expect(screen.getAllByRole('option', { hidden: true }).map((o) => o.textContent)).toEqual([
+      'Enter Faculity',
+      'Medicine',
+      'Pharmacy',
+      'Enter year',
+    ]);
+    await user.selectOptions(faculty, '1');
+    await user.selectOptions(year, '10');
+    expect(year).toHaveProperty('value', '10');
+    // Another faculty's years do not hold the earlier year, so the list shows its hint again.
+    await user.selectOptions(faculty, '2');
+    expect(year).toHaveProperty('value', '');
+    expect([...(year as HTMLSelectElement).options].map((o) => o.textContent)).toEqual([
+      'Enter year',
+      'Second',
+    ]);
+  });
+});
+
+describe('ResetPassword screen', () => {
+  it('lets two empty fields through the match check and stops them at the field checks', async () => {
+    const user = userEvent.setup();
+    nav.clearAndGo('/resetpassword', { email: 'lina@example.com', token: '04271' });
+    render(createElement(NavigatorHost));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getAllByText("can't be Empty")).toHaveLength(2);
+    expect(screen.queryByText('Password Not Match')).toBeNull();
+    expect(server.sent).toEqual([]);
+  });
+});
