@@ -41,4 +41,38 @@ test.describe('start-up', () => {
       .evaluate((el) => getComputedStyle(el).fontFamily);
     expect(font).toContain('Tajawal');
   });
+
+  test('a stored session goes to the home route on the next start, whatever "step" holds', async ({
+    app,
+    page,
+  }) => {
+    await app.start({ prefs: { step: '1' } });
+    await app.passSplash();
+    await app.logIn();
+    const stored = await page.evaluate(() => localStorage.getItem('vestrel.token'));
+    // kept encrypted: an IV and a ciphertext, never the token itself
+    expect(JSON.parse(stored ?? 'null')).toEqual({
+      iv: expect.any(String),
+      data: expect.any(String),
+    });
+    await page.reload();
+    await app.passSplash();
+    await app.expectStack(['/homepage']);
+  });
+
+  test('the browser back button on log-in asks before leaving and the screen stays', async ({
+    app,
+    page,
+  }) => {
+    await app.start({ prefs: { step: '1' } });
+    await app.passSplash();
+    await page.goBack();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Are you sure to exit the application?');
+    await app.expectStack(['/login', 'alertExitApp']);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await app.expectStack(['/login']);
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  });
 });
