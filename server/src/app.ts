@@ -121,25 +121,28 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const headers = securityHeaders(config.publicUrl);
   server.decorateRequest('userId', 0);
   server.decorateRequest('lang', 'en');
-  server.addHook('onRequest', async (request, reply) => {
+  server.addHook('onRequest', (request, reply, done) => {
     request.lang = pickLang(request.headers['accept-language']);
     reply.headers(headers);
     if (request.url.startsWith('/api/') || request.url.startsWith('/dev/')) {
       reply.header('cache-control', 'no-store');
       reply.header('vary', 'Accept-Language, Authorization');
     }
+    done();
   });
-  server.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: request.url.split('?')[0],
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-  });
+  if (['trace', 'debug', 'info'].includes(config.logLevel)) {
+    server.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        {
+          method: request.method,
+          url: request.url.split('?')[0],
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    });
+  }
 
   server.setErrorHandler(
     async (error: Error & { statusCode?: number; code?: string }, request, reply) => {

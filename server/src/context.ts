@@ -82,7 +82,7 @@ export class AppContext {
     SESSION_CACHE_MS,
     50_000,
   );
-  private readonly responseCache = new TtlCache<string>(RESPONSE_CACHE_MS, 2_000);
+  private readonly responseCache = new TtlCache<Buffer>(RESPONSE_CACHE_MS, 2_000);
 
   constructor(
     readonly config: Config,
@@ -147,12 +147,27 @@ export class AppContext {
     return token;
   }
 
-  async sessionUser(authorization: string | undefined): Promise<number | undefined> {
-    const match = /^Bearer ([A-Za-z0-9_-]{43})$/.exec(authorization ?? '');
-    if (!match?.[1]) return undefined;
-    const hash = hashToken(match[1]);
+  /** The session's user when the token's hash is in the cache; undefined when it must be looked up. */
+  private cachedSessionUser(hash: string): number | null | undefined {
     const cached = this.sessionCache.get(hash);
-    if (cached) return cached.expiresAt > Date.now() ? cached.userId : undefined;
+    if (!cached) return undefined;
+    return cached.expiresAt > Date.now() ? cached.userId : null;
+  }
+
+  private static tokenOf(authorization: string | undefined): string | undefined {
+    return /^Bearer ([A-Za-z0-9_-]{43})$/.exec(authorization ?? '')?.[1];
+  }
+
+  async sessionUser(authorization: string | undefined): Promise<number | undefined> {
+    const token = AppContext.tokenOf(authorization);
+    if (!token) return undefined;
+    const hash = hashToken(token);
+    const cached = this.cachedSessionUser(hash);
+    if (cached !== undefined) return cached ?? undefined;
+    return this.lookUpSession(hash);
+  }
+
+  private async lookUpSession(hash: string): Promise<number | undefined> {
     const found = await this.sessions.findUser(hash);
     if (!found) return undefined;
     this.sessionCache.set(hash, { userId: found.userId, expiresAt: found.expiresAt.getTime() });
@@ -164,14 +179,32 @@ export class AppContext {
     this.sessionCache.deleteWhere((entry) => entry.userId === userId);
   }
 
-  /** Route guard: answers 401 unless the request carries a live session token. */
-  requireSession = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const userId = await this.sessionUser(request.headers.authorization);
-    if (userId === undefined) {
-      await reply.code(401).send(refusal(notice(request.lang, 'unauthenticated')));
-      return reply;
+  /**
+   * Route guard: answers 401 unless the request carries a live session token. Written with a
+   * callback so that the usual case, a cached session, costs no promise.
+   */
+  requireSession = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    done: (err?: Error) => void,
+  ): void => {
+    const deny = () => {
+      reply.code(401).send(refusal(notice(request.lang, 'unauthenticated')));
+    };
+    const token = AppContext.tokenOf(request.headers.authorization);
+    if (!token) return deny();
+    const hash = hashToken(token);
+    const cached = this.cachedSessionUser(hash);
+    if (cached !== undefined) {
+      if (cached === null) return deny();
+      request.userId = cached;
+      return done();
     }
-    request.userId = userId;
+    this.lookUpSession(hash).then((userId) => {
+      if (userId === undefined) return deny();
+      request.userId = userId;
+      done();
+    }, done);
   };
 
   // ---- e-mail codes ----
@@ -252,12 +285,13 @@ export class AppContext {
 
   // ---- cached public answers ----
 
-  async cachedJson(key: string, build: () => Promise<unknown>): Promise<string> {
+  /** The JSON answer for the key, encoded once and reused for a few seconds. */
+  async cachedJson(key: string, build: () => Promise<unknown>): Promise<Buffer> {
     const hit = this.responseCache.get(key);
     if (hit !== undefined) return hit;
-    const text = JSON.stringify(await build());
-    this.responseCache.set(key, text);
-    return text;
+    const bytes = Buffer.from(JSON.stringify(await build()), 'utf8');
+    this.responseCache.set(key, bytes);
+    return bytes;
   }
 
   clearResponseCache(): void {

@@ -14,7 +14,7 @@ import {
   presentSliders,
 } from './present.js';
 
-function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+function sendJsonText(reply: FastifyReply, text: Buffer): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(text);
 }
 
