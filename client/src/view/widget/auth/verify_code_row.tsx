@@ -52,6 +52,7 @@ export function VerifyCodeRow({
             {slots.map((slot, index) => (
               <div
                 key={index}
+                data-code-box
                 className={`${styles.codeBox} ${slot.char !== null ? styles.codeFilled : ''} ${
                   slot.isActive ? styles.codeActive : ''
                 }`}

@@ -1,0 +1,224 @@
+import { expect, test, uniqueEmail } from './fixtures/app';
+import {
+  AUTH_TEXT,
+  codeBoxes,
+  codeFor,
+  confirmedAccount,
+  expectAccessible,
+  type Lang,
+  openLogin,
+  PASSWORD,
+  shownMessage,
+  typeCode,
+  unconfirmedAccount,
+} from './fixtures/auth';
+
+const LANGS: readonly Lang[] = ['en', 'ar'];
+const NEW_PASSWORD = 'vestrel-pass-2';
+
+for (const lang of LANGS) {
+  const T = AUTH_TEXT[lang];
+
+  test.describe(`authentication (${lang})`, () => {
+    test('sign-up with faculty and year, the 4-digit code, success, log-in, home', async ({
+      app,
+      page,
+    }) => {
+      await openLogin(app, lang);
+      await expectAccessible(page, 'log-in');
+      await app.top().getByRole('button', { name: T.signUpLink, exact: true }).click();
+      await app.expectStack(['/signup']);
+      const form = app.top();
+      const faculty = form.getByRole('combobox', { name: T.faculty });
+      await expect(faculty).toBeVisible();
+      await expectAccessible(page, 'sign-up');
+
+      const email = uniqueEmail('signup');
+      await form.getByLabel(T.email, { exact: true }).fill(email);
+      await form.getByLabel(T.password, { exact: true }).fill(PASSWORD);
+      await form.getByLabel(T.mobile, { exact: true }).fill('0933123456');
+      await form.getByLabel(T.fullName, { exact: true }).fill('Test Student');
+      await faculty.selectOption({ index: 1 });
+      await form.getByRole('combobox', { name: T.year }).selectOption({ index: 1 });
+      await form.getByRole('button', { name: T.signUp, exact: true }).click();
+
+      await app.expectStack(['/signup', '/verfiycodesignup']);
+      await expect(app.top()).toContainText(email);
+      await expect(codeBoxes(app)).toHaveCount(4);
+      await expectAccessible(page, 'sign-up verification');
+      const { code } = await codeFor(app, email, 'signup');
+      expect(code).toMatch(/^\d{4}$/);
+      await typeCode(app, code);
+
+      await app.expectStack(['/signup', '/successsignup']);
+      await expectAccessible(page, 'sign-up success');
+      await app.top().getByRole('button', { name: T.goToLogin }).click();
+      await app.expectStack(['/login']);
+      await app.logIn(email, PASSWORD);
+    });
+
+    test('an unconfirmed log-in goes to the code screen; back shows the filled form', async ({
+      app,
+      page,
+    }) => {
+      const email = await unconfirmedAccount('unconfirmed');
+      await openLogin(app, lang);
+      const emailField = app.top().getByLabel(T.email, { exact: true });
+      const passwordField = app.top().getByLabel(T.password, { exact: true });
+      await emailField.fill(email);
+      await passwordField.fill(PASSWORD);
+      await passwordField.press('Enter');
+      await app.expectStack(['/login', '/verfiycodesignup']);
+      await expect(app.top()).toContainText(email);
+
+      await page.goBack();
+      await app.expectStack(['/login']);
+      await expect(emailField).toHaveValue(email);
+      await expect(passwordField).toHaveValue(PASSWORD);
+
+      // Each refused log-in sends a fresh code; a wrong one leaves an empty row to try again.
+      const before = await codeFor(app, email, 'signup');
+      await passwordField.press('Enter');
+      await app.expectStack(['/login', '/verfiycodesignup']);
+      const { code } = await codeFor(app, email, 'signup', before);
+      await typeCode(app, code === '0000' ? '1111' : '0000');
+      await expect(shownMessage(page)).toContainText('error');
+      await expect(shownMessage(page)).toContainText('code is not valid');
+      await app.expectStack(['/login', '/verfiycodesignup']);
+      await expect(codeBoxes(app)).toHaveText(['', '', '', '']);
+      await typeCode(app, code);
+
+      await app.expectStack(['/login', '/successsignup']);
+      // Back from the success page skips the code screen.
+      await page.goBack();
+      await app.expectStack(['/login']);
+      await app.logIn(email, PASSWORD);
+    });
+
+    test('field errors show under the fields; a wrong password shows the refusal', async ({
+      app,
+      page,
+    }) => {
+      await openLogin(app, lang);
+      const form = app.top();
+      await form.getByRole('button', { name: T.logIn, exact: true }).click();
+      const emailField = form.getByLabel(T.email, { exact: true });
+      await expect(emailField).toHaveAttribute('aria-invalid', 'true');
+      await expect(emailField).toHaveAccessibleDescription('not valid email');
+      await expect(form.getByLabel(T.password, { exact: true })).toHaveAccessibleDescription(
+        "can't be Empty",
+      );
+      await expectAccessible(page, 'log-in with field errors');
+
+      const email = uniqueEmail('nobody');
+      await emailField.fill(email);
+      await form.getByLabel(T.password, { exact: true }).fill('wrong-password');
+      await form.getByLabel(T.password, { exact: true }).press('Enter');
+      await expect(shownMessage(page)).toContainText('error');
+      await expect(shownMessage(page)).toContainText('Email Or Password Not Correct');
+      await app.expectStack(['/login']);
+      await expect(emailField).toHaveValue(email);
+    });
+
+    test('recovery: e-mail, 5-digit code after a resend, new password, success, log-in', async ({
+      app,
+      page,
+    }) => {
+      const email = await confirmedAccount(app, 'recovery');
+      await openLogin(app, lang);
+      await app.top().getByRole('button', { name: T.forget, exact: true }).click();
+      await app.expectStack(['/login', '/forgetpassword']);
+      await expectAccessible(page, 'forget password');
+      await app.top().getByLabel(T.email, { exact: true }).fill(email);
+      await app.top().getByRole('button', { name: T.getCode, exact: true }).click();
+
+      await app.expectStack(['/login', '/forgetpassword', '/verfiycode']);
+      await expect(codeBoxes(app)).toHaveCount(5);
+      await expectAccessible(page, 'recovery code');
+      const first = await codeFor(app, email, 'reset');
+      expect(first.code).toMatch(/^\d{5}$/);
+      await typeCode(app, first.code.slice(0, 2));
+      await expect(codeBoxes(app)).toHaveText([...first.code.slice(0, 2), '', '', '']);
+      await app.top().getByRole('button', { name: T.resend, exact: true }).click();
+
+      const second = await codeFor(app, email, 'reset', first);
+      await app.expectStack(['/login', '/forgetpassword', '/verfiycode']);
+      await expect(codeBoxes(app)).toHaveText(['', '', '', '', '']);
+      await typeCode(app, second.code);
+
+      await app.expectStack(['/login', '/forgetpassword', '/resetpassword']);
+      await expectAccessible(page, 'new password');
+      await app.top().getByLabel(T.newPassword, { exact: true }).fill(NEW_PASSWORD);
+      await app.top().getByLabel(T.confirmPassword, { exact: true }).fill(NEW_PASSWORD);
+      await app.top().getByRole('button', { name: T.save, exact: true }).click();
+
+      await app.expectStack(['/login', '/forgetpassword', '/successresetpassword']);
+      await expectAccessible(page, 'recovery success');
+      await app.top().getByRole('button', { name: T.goToLogin }).click();
+      await app.expectStack(['/login']);
+      await app.logIn(email, NEW_PASSWORD);
+    });
+
+    test('back from the recovery success page returns to the e-mail screen', async ({
+      app,
+      page,
+    }) => {
+      const email = await confirmedAccount(app, 'recovery-back');
+      await openLogin(app, lang);
+      await app.top().getByRole('button', { name: T.forget, exact: true }).click();
+      await app.top().getByLabel(T.email, { exact: true }).fill(email);
+      await app.top().getByLabel(T.email, { exact: true }).press('Enter');
+      await app.expectStack(['/login', '/forgetpassword', '/verfiycode']);
+      await typeCode(app, (await codeFor(app, email, 'reset')).code);
+      await app.expectStack(['/login', '/forgetpassword', '/resetpassword']);
+      await app.top().getByLabel(T.newPassword, { exact: true }).fill(NEW_PASSWORD);
+      await app.top().getByLabel(T.confirmPassword, { exact: true }).fill(NEW_PASSWORD);
+      await app.top().getByLabel(T.confirmPassword, { exact: true }).press('Enter');
+      await app.expectStack(['/login', '/forgetpassword', '/successresetpassword']);
+
+      await page.goBack();
+      await app.expectStack(['/login', '/forgetpassword']);
+      await expect(app.top().getByLabel(T.email, { exact: true })).toHaveValue(email);
+      await page.goBack();
+      await app.expectStack(['/login']);
+      await app.logIn(email, NEW_PASSWORD);
+    });
+
+    test('an offline submission shows the offline animation until the screen is left', async ({
+      app,
+      context,
+      page,
+    }) => {
+      await openLogin(app, lang);
+      await app.top().getByRole('button', { name: T.forget, exact: true }).click();
+      await app.top().getByLabel(T.email, { exact: true }).fill('someone@example.com');
+      await context.setOffline(true);
+      await app.top().getByRole('button', { name: T.getCode, exact: true }).click();
+      await expect(app.top().getByRole('alert', { name: 'No internet connection' })).toBeVisible();
+      await expect(app.top().getByLabel(T.email, { exact: true })).toHaveCount(0);
+      await context.setOffline(false);
+
+      await page.goBack();
+      await app.expectStack(['/login']);
+      await app.top().getByRole('button', { name: T.forget, exact: true }).click();
+      await expect(app.top().getByLabel(T.email, { exact: true })).toHaveValue('');
+    });
+
+    test('the back action on log-in and sign-up asks before leaving and stays', async ({
+      app,
+      page,
+    }) => {
+      await openLogin(app, lang);
+      for (const [route, next] of [
+        ['/login', T.signUpLink],
+        ['/signup', undefined],
+      ] as const) {
+        await page.goBack();
+        await app.expectStack([route, 'alertExitApp']);
+        await page.getByRole('dialog').getByRole('button', { name: T.cancel }).click();
+        await app.expectStack([route]);
+        if (next) await app.top().getByRole('button', { name: next, exact: true }).click();
+      }
+    });
+  });
+}
