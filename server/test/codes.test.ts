@@ -118,19 +118,32 @@ describe('e-mail codes', () => {
 });
 
 describe('a log-in of an unconfirmed account', () => {
-  it('is refused with errNum 403 only when the password is right, and sends a new code', async () => {
-    const { email, code } = await registered();
+  it('is refused with errNum 403 only when the password is right', async () => {
+    const { email } = await registered();
     const bad = await s.post('/api/login', { email, password: 'wrong-password' });
+    expect(bad.json.status).toBe('failure');
     expect(bad.json.errNum).toBeUndefined();
     const res = await s.post('/api/login', { email, password: 'long-enough-1' });
     expect(res.json).toMatchObject({ status: 'failure', errNum: 403 });
-    const fresh = (await s.mailbox(email))!.code;
-    if (fresh !== code) {
-      expect((await s.post('/api/user/verify', { email, token: code })).json.status).toBe(
-        'failure',
-      );
-    }
-    expect((await s.post('/api/user/verify', { email, token: fresh })).json.status).toBe('success');
+  });
+
+  it('keeps a live code and sends a new one once the old one has run out', async () => {
+    const { email, code } = await registered();
+    const sent = (await s.mailbox(email))!.sent_at;
+    await s.post('/api/login', { email, password: 'long-enough-1' });
+    expect(await s.mailbox(email)).toMatchObject({ code, sent_at: sent });
+
+    await s.app.ctx.db.query(
+      "UPDATE email_codes SET expires_at = now() - interval '1 second' WHERE email = $1",
+      [email],
+    );
+    const again = await s.post('/api/login', { email, password: 'long-enough-1' });
+    expect(again.json.errNum).toBe(403);
+    const fresh = (await s.mailbox(email))!;
+    expect(fresh.sent_at).not.toBe(sent);
+    expect((await s.post('/api/user/verify', { email, token: fresh.code })).json.status).toBe(
+      'success',
+    );
     expect((await s.post('/api/login', { email, password: 'long-enough-1' })).json.status).toBe(
       'success',
     );

@@ -97,6 +97,7 @@ export async function openDatabase(options: {
   }
   const dir = path.join(options.dataDir, 'pglite');
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
-  const db = await PGlite.create(dir);
+  // The embedded database holds demo-sized data; a smaller buffer pool keeps each copy light.
+  const db = await PGlite.create(dir, { postgresqlconf: ['shared_buffers=32MB'] });
   return new PgliteDatabase(db);
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
+import { CODE_MAX_ATTEMPTS, type AppContext } from '../context.js';
 import { FieldErrors, refusal, success } from '../http/envelope.js';
 import { notice } from '../http/messages.js';
 import { formSchema } from '../http/schema.js';
@@ -106,8 +106,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         return refusal(notice(request.lang, 'login_failed'));
       }
       if (!user.email_verified_at) {
-        // The verification screen has no "send again", so a fresh code goes out with this answer.
-        if (ctx.addressAllowed(request, 'code-send', email)) {
+        // The verification screen has no "send again": when the last code has run out, a fresh
+        // one goes out with this answer; a code still live stays the one to type.
+        const live = await ctx.codes.active(email, 'signup', CODE_MAX_ATTEMPTS);
+        if (!live && ctx.addressAllowed(request, 'code-send', email)) {
           await ctx.sendCode(email, 'signup', user.id, request.lang);
         }
         return refusal(notice(request.lang, 'unverified'), { errNum: 403 });
