@@ -4,14 +4,22 @@ import { Lottie } from '../platform/lottie';
 import { nav } from '../platform/navigator';
 import styles from './my_custom_splash_screen.module.css';
 
+const START_BOX_DIVISOR = 1.5;
+const START_FONT_SIZE = 40;
+const END_FONT_SIZE = 18;
+
 /**
  * The first screen of every run: logo, animation and title for six seconds, then the start
  * redirect decides what comes next. Timers are dropped with the screen, so a screen removed
  * early (a 401 of the catalogue request) is never overridden by a late timer.
+ *
+ * Sizes and positions change through transforms (boxes drawn at their starting size and scaled,
+ * the title drawn at 40 and scaled, moved rather than pushed by its spacer): the same picture
+ * as animating the lengths, without laying the screen out again on every frame.
  */
 export function MyCustomSplashScreen(): ReactNode {
   const [spacerDivisor, setSpacerDivisor] = useState(2);
-  const [boxDivisor, setBoxDivisor] = useState(1.5);
+  const [boxDivisor, setBoxDivisor] = useState(START_BOX_DIVISOR);
   const [boxOpacity, setBoxOpacity] = useState(0);
   const [started, setStarted] = useState(false);
 
@@ -31,28 +39,35 @@ export function MyCustomSplashScreen(): ReactNode {
     };
   }, []);
 
-  const box = `calc(var(--frame-w) / ${boxDivisor})`;
+  const boxScale = START_BOX_DIVISOR / boxDivisor;
+  const box = {
+    transform: `scale(${boxScale})`,
+    // keeps the corners at 30 while the box is scaled
+    borderRadius: 30 / boxScale,
+    opacity: boxOpacity,
+  };
+  const fontSize = started ? END_FONT_SIZE : START_FONT_SIZE;
   return (
     <div className={styles.screen} style={{ backgroundImage: `url(${AppImageAsset.background})` }}>
-      <div
-        className={styles.animationBox}
-        style={{ width: box, height: box, right: 'calc(var(--frame-w) / 4)', opacity: boxOpacity }}
-      >
+      <div className={styles.animationBox} style={box}>
         <Lottie src={AppLottieAsset.loadingSplash} width="100%" height="100%" />
       </div>
-      <div className={styles.column}>
-        <div
-          className={styles.spacer}
-          style={{ height: `calc(var(--frame-h) / ${spacerDivisor})` }}
-        />
+      <div
+        className={styles.titleRow}
+        style={{ transform: `translateY(calc(var(--frame-h) / ${spacerDivisor}))` }}
+       
+      >
         <h1
           className={styles.title}
-          style={{ fontSize: started ? 18 : 40, opacity: started ? 1 : 0 }}
+          style={{
+            transform: `scale(${fontSize / START_FONT_SIZE})`,
+            opacity: started ? 1 : 0,
+          }}
         >
           Vestrel Team
         </h1>
       </div>
-      <div className={styles.logoBox} style={{ width: box, height: box, opacity: boxOpacity }}>
+      <div className={styles.logoBox} style={box}>
         <img className={styles.logo} src={AppImageAsset.logo} alt="" />
       </div>
     </div>
