@@ -55,7 +55,6 @@ export function MyCustomSplashScreen(): ReactNode {
       <div
         className={styles.titleRow}
         style={{ transform: `translateY(calc(var(--frame-h) / ${spacerDivisor}))` }}
-       
       >
         <h1
           className={styles.title}
