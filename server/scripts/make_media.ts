@@ -612,7 +612,7 @@ const books: Book[] = [
       {
         en: 'Examination',
         ar: 'الفحص السريري',
-        textEn: ['Inspect, palpate, percuss and listen.', 'Always compare both sides.'],
+        textEn: ['Look, feel, tap and listen.', 'Always compare both sides.'],
         textAr: ['التأمل ثم الجس ثم القرع ثم الإصغاء.', 'قارن بين الجانبين دائمًا.'],
       },
     ],
@@ -644,6 +644,9 @@ async function drawBooks(): Promise<void> {
     doc.setAuthor('Vestrel Team');
     doc.setCreator('Vestrel Team');
     doc.setProducer('Vestrel Team');
+    // Fixed dates keep the files the same from one run to the next.
+    doc.setCreationDate(new Date('2026-01-01T00:00:00Z'));
+    doc.setModificationDate(new Date('2026-01-01T00:00:00Z'));
     const latin = await doc.embedFont(fs.readFileSync(font('latin', 400)), { subset: true });
     const latinBold = await doc.embedFont(fs.readFileSync(font('latin', 700)), { subset: true });
     const arabic = await doc.embedFont(fs.readFileSync(font('arabic', 400)), { subset: true });
