@@ -4,6 +4,8 @@ import {
   codeBoxes,
   codeFor,
   confirmedAccount,
+  cssPixels,
+  designFactors,
   expectAccessible,
   type Lang,
   openLogin,
@@ -55,6 +57,41 @@ for (const lang of LANGS) {
       await app.top().getByRole('button', { name: T.goToLogin }).click();
       await app.expectStack(['/login']);
       await app.logIn(email, PASSWORD);
+    });
+
+    test('the log-in form follows the design sizes, scaled to the screen', async ({
+      app,
+      page,
+    }) => {
+      await openLogin(app, lang);
+      const { sw, sh, sr } = await designFactors(page);
+      const button = app.top().getByRole('button', { name: T.logIn, exact: true });
+      const [height, paddingTop, radius] = await cssPixels(button, [
+        'height',
+        'padding-top',
+        'border-top-left-radius',
+      ]);
+      expect(height).toBeGreaterThanOrEqual(60 * sh - 0.5);
+      // The button's inner padding is 20 in English and 10 in other languages.
+      expect(paddingTop).toBeCloseTo((lang === 'en' ? 20 : 10) * sh, 1);
+      expect(radius).toBeCloseTo(20 * sr, 1);
+      const email = app.top().getByLabel(T.email, { exact: true });
+      const [fontSize] = await cssPixels(email, ['font-size']);
+      expect(fontSize).toBeCloseTo(16 * sw, 1);
+      await expect(email).toHaveCSS('color', 'rgb(47, 175, 110)');
+      const label = app.top().locator('label', { hasText: T.email });
+      const [labelSize] = await cssPixels(label, ['font-size']);
+      expect(labelSize).toBeCloseTo(15 * sw, 1);
+      // The label sits on the outline's top edge, never inside the empty field.
+      const [labelBox, inputBox] = await Promise.all([label.boundingBox(), email.boundingBox()]);
+      expect(Math.abs(labelBox!.y + labelBox!.height / 2 - inputBox!.y)).toBeLessThanOrEqual(2);
+      const outline = app.top().locator('fieldset').first();
+      const [outlineRadius] = await cssPixels(outline, ['border-top-left-radius']);
+      expect(outlineRadius).toBeCloseTo(30 * sr, 1);
+      await expect(app.top().getByRole('heading', { level: 1 })).toHaveCSS(
+        'color',
+        'rgb(47, 175, 110)',
+      );
     });
 
     test('an unconfirmed log-in goes to the code screen; back shows the filled form', async ({
@@ -134,6 +171,9 @@ for (const lang of LANGS) {
 
       await app.expectStack(['/login', '/forgetpassword', '/verfiycode']);
       await expect(codeBoxes(app)).toHaveCount(5);
+      const { sw } = await designFactors(page);
+      const [boxWidth] = await cssPixels(codeBoxes(app).first(), ['width']);
+      expect(boxWidth).toBeCloseTo(50 * sw, 1);
       await expectAccessible(page, 'recovery code');
       const first = await codeFor(app, email, 'reset');
       expect(first.code).toMatch(/^\d{5}$/);
@@ -202,6 +242,26 @@ for (const lang of LANGS) {
       await app.expectStack(['/login']);
       await app.top().getByRole('button', { name: T.forget, exact: true }).click();
       await expect(app.top().getByLabel(T.email, { exact: true })).toHaveValue('');
+    });
+
+    test('on log-in, the back action leaves the offline animation for the filled form', async ({
+      app,
+      context,
+      page,
+    }) => {
+      await openLogin(app, lang);
+      const emailField = app.top().getByLabel(T.email, { exact: true });
+      await emailField.fill('someone@example.com');
+      await app.top().getByLabel(T.password, { exact: true }).fill(PASSWORD);
+      await context.setOffline(true);
+      await app.top().getByLabel(T.password, { exact: true }).press('Enter');
+      await expect(app.top().getByRole('alert', { name: 'No internet connection' })).toBeVisible();
+      await context.setOffline(false);
+      // Log-in cannot be left, so back brings the form back instead of asking to exit.
+      await page.goBack();
+      await app.expectStack(['/login']);
+      await expect(emailField).toHaveValue('someone@example.com');
+      await app.logIn();
     });
 
     test('the back action on log-in and sign-up asks before leaving and stays', async ({

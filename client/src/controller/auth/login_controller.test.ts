@@ -152,6 +152,18 @@ describe('LoginControllerImp navigation', () => {
     expect(registry.isRegistered(LoginControllerImp)).toBe(false);
   });
 
+  it.each([
+    ['the form', 'none', ['/login', 'alertExitApp'], 'none'],
+    ['the offline animation', 'offlinefailure', ['/login'], 'none'],
+    ['the server animation', 'serverfailure', ['/login'], 'none'],
+    ['the form after a refusal', 'failure', ['/login', 'alertExitApp'], 'failure'],
+  ] as const)('the back action over %s', (_name, state, stack, after) => {
+    controller.statusRequest = state;
+    controller.back();
+    expect(nav.names()).toEqual(stack);
+    expect(controller.statusRequest).toBe(after);
+  });
+
   it('flips the password between hidden and shown', () => {
     expect(controller.isPasswordHidden).toBe(true);
     controller.showPassword();

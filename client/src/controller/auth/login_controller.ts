@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../core/class/json';
 import { StatusRequest } from '../../core/class/status_request';
 import { errNum, submitCycle } from '../../core/class/submit_cycle';
+import { alertExitApp } from '../../core/functions/alert_dialogs';
 import { showMessageError } from '../../core/functions/show_message';
 import { tr } from '../../core/localization/tr';
 import { LoginData } from '../../data/datasource/remote/auth/login_data';
@@ -71,6 +72,22 @@ export class LoginControllerImp extends LoginController {
     writeText('faculty', user.faculty);
     writeText('year', user.year);
     store.setString('step', '2');
+  }
+
+  /**
+   * The back action: the exit question, or, while an offline or server animation stands in for
+   * the form, the form again. The back action cannot leave this screen, so it is the way out.
+   */
+  back(): void {
+    if (
+      this.statusRequest === StatusRequest.offlinefailure ||
+      this.statusRequest === StatusRequest.serverfailure
+    ) {
+      this.statusRequest = StatusRequest.none;
+      this.update();
+      return;
+    }
+    void alertExitApp();
   }
 
   showPassword(): void {

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../../platform/log';
 import { ApiResult } from './api_result';
 import type { JsonObject } from './json';
 import { StatusRequest } from './status_request';
@@ -10,6 +11,10 @@ import {
   submitCycle,
   type SubmitHost,
 } from './submit_cycle';
+
+beforeAll(() => {
+  setLogSink(() => {});
+});
 
 /** A controller that records the state it showed at each rebuild. */
 function host(): SubmitHost & { shown: StatusRequest[] } {

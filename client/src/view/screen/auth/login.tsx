@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { LoginControllerImp } from '../../../controller/auth/login_controller';
 import { HandlingDataRequest } from '../../../core/class/handling_data_view';
-import { alertExitApp } from '../../../core/functions/alert_dialogs';
 import { validInput } from '../../../core/functions/valid_input';
 import { tr } from '../../../core/localization/tr';
 import { useUpdates } from '../../../platform/controller';
@@ -21,7 +20,7 @@ import styles from './auth_screens.module.css';
 export function Login(): ReactNode {
   const controller = useController(LoginControllerImp, () => new LoginControllerImp());
   useUpdates(controller);
-  useBackHandler(() => void alertExitApp());
+  useBackHandler(() => controller.back());
   return (
     <main>
       <HandlingDataRequest

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { SignUpControllerImp, YEAR_FIELD } from '../../../controller/auth/signup_controller';
 import { HandlingDataRequest } from '../../../core/class/handling_data_view';
-import { alertExitApp } from '../../../core/functions/alert_dialogs';
 import { validInput } from '../../../core/functions/valid_input';
 import { currentLanguage, tr } from '../../../core/localization/tr';
 import type { MultiModel } from '../../../data/model/multi_model';
@@ -85,7 +84,7 @@ function YearDropdown({ controller }: { controller: SignUpControllerImp }): Reac
 export function SignUp(): ReactNode {
   const controller = useController(SignUpControllerImp, () => new SignUpControllerImp());
   useUpdates(controller);
-  useBackHandler(() => void alertExitApp());
+  useBackHandler(() => controller.back());
   return (
     <main>
       <HandlingDataRequest
