@@ -35,6 +35,8 @@ export interface Config {
   signingKey: string | undefined;
   bodyLimit: number;
   sessionDays: number;
+  /** Proxies whose X-Forwarded-* headers are believed: none, or a list of addresses/CIDRs. */
+  trustProxy: false | string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -57,6 +59,15 @@ function flag(env: Env, name: string): boolean {
 function resolveFromInvocation(env: Env, value: string): string {
   if (path.isAbsolute(value)) return value;
   return path.resolve(env.INIT_CWD ?? process.cwd(), value);
+}
+
+function trustProxySetting(raw: string | undefined): false | string {
+  const value = raw?.trim() ?? '';
+  if (value === '') return false;
+  if (!/^[0-9A-Fa-f:.,/\s]+$/.test(value)) {
+    throw new Error('TRUST_PROXY must be a comma-separated list of addresses or CIDR ranges');
+  }
+  return value;
 }
 
 function normalisePublicUrl(raw: string | undefined): string | undefined {
@@ -101,5 +112,6 @@ export function loadConfig(env: Env = process.env): Config {
     signingKey: env.SIGNING_KEY || undefined,
     bodyLimit: 16 * 1024,
     sessionDays: intSetting(env, 'SESSION_DAYS', 30, 1, 365),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
   };
 }

@@ -336,6 +336,7 @@ describe('media', () => {
     ['no signature', '/media/videos/lecture-1.mp4'],
     ['a forged signature', '/media/videos/lecture-1.mp4?e=99999999999&s=AAAA'],
     ['a signature of another file', null],
+    ['a broken escape in the path', '/media/videos/lecture-%E0%A4%A.mp4?e=1&s=x'],
   ])('refuses %s', async (_label, url) => {
     let target = url;
     if (target === null) {
@@ -344,7 +345,7 @@ describe('media', () => {
       target = `/media/references/clinical-skills.pdf${file.search}`;
     }
     const res = await s.get(target);
-    expect([403, 404]).toContain(res.status);
+    expect([400, 403, 404]).toContain(res.status);
   });
 
   it.each([

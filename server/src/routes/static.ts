@@ -39,12 +39,15 @@ export async function registerStatic(app: FastifyInstance, ctx: AppContext): Pro
     const q = url.indexOf('?');
     const pathPart = q === -1 ? url : url.slice(0, q);
     const params = new URLSearchParams(q === -1 ? '' : url.slice(q + 1));
+    let decoded: string | undefined;
+    try {
+      decoded = decodeURI(pathPart);
+    } catch {
+      decoded = undefined;
+    }
     if (
-      !ctx.mediaSignatureValid(
-        decodeURI(pathPart),
-        params.get('e') ?? undefined,
-        params.get('s') ?? undefined,
-      )
+      decoded === undefined ||
+      !ctx.mediaSignatureValid(decoded, params.get('e') ?? undefined, params.get('s') ?? undefined)
     ) {
       await reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n');
       return reply;
