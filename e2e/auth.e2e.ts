@@ -113,11 +113,10 @@ for (const lang of LANGS) {
       await expect(emailField).toHaveValue(email);
       await expect(passwordField).toHaveValue(PASSWORD);
 
-      // Each refused log-in sends a fresh code; a wrong one leaves an empty row to try again.
-      const before = await codeFor(app, email, 'signup');
+      // A wrong code leaves an empty row to try again.
       await passwordField.press('Enter');
       await app.expectStack(['/login', '/verfiycodesignup']);
-      const { code } = await codeFor(app, email, 'signup', before);
+      const { code } = await codeFor(app, email, 'signup');
       await typeCode(app, code === '0000' ? '1111' : '0000');
       await expect(shownMessage(page)).toContainText('error');
       await expect(shownMessage(page)).toContainText('code is not valid');
