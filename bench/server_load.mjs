@@ -190,6 +190,11 @@ export async function runServerLoad({ url, duration = 10 } = {}) {
     const coursesBytes = await (await fetch(courses.url, courses)).text();
     const homeBytes = await (await fetch(home.url, { headers })).text();
 
+    console.log(
+      `autocannon: 50 connections, ${duration} s per target after a 2 s warm-up, loopback; ` +
+        `server: one process${url ? '' : ', LOG_LEVEL=' + (process.env.LOG_LEVEL ?? 'warn')}; ` +
+        'nginx: worker_processes auto, static files',
+    );
     const rows = [];
     const pairs = [
       ['POST /api/courses', courses, 'courses.json'],
