@@ -13,7 +13,9 @@ export interface ReferenceRow {
   purchases_count: number;
 }
 
-const title = (lang: Lang, column: string, alias: string) => `${column}_${lang} AS ${alias}`;
+/** Picks a column of the request language; the names come from this file, never from input. */
+const title = (lang: Lang, column: string, alias: string) =>
+  `${column}_${lang === 'ar' ? 'ar' : 'en'} AS ${alias}`;
 
 export class ReferenceRepository {
   constructor(private readonly db: Queryable) {}
