@@ -5,7 +5,6 @@ import {
   currentSlide,
   expectNear,
   factors,
-  freezeClock,
   openHome,
   rewriteHome,
   TEXT,
@@ -81,11 +80,10 @@ for (const lang of LANGS) {
     });
 
     test('the slider advances every 5 s and wraps after the last slide', async ({ app, page }) => {
-      await openHome(app, lang);
+      await openHome(app, lang, { frozen: true });
       await expect(currentSlide(page)).toHaveAttribute('data-slide', '0');
       const count = await page.locator('[data-slider] [data-slide]').count();
       expect(count).toBeGreaterThanOrEqual(2);
-      await freezeClock(page);
       await page.clock.runFor(4500);
       await expect(currentSlide(page)).toHaveAttribute('data-slide', '0');
       for (let next = 1; next < count; next++) {
@@ -139,19 +137,17 @@ test('a slide without a picture shows its box with the placeholder, no broken im
   app,
   page,
 }) => {
-  await page.route(
-    '**/api/home',
-    rewriteHome((data) => {
+  await openHome(app, 'en', {
+    frozen: true,
+    answer: (data) => {
       const [first] = data.sliders as Record<string, unknown>[];
       data.sliders = [{ ...first, image_path: null, title: null }];
-    }),
-  );
-  await openHome(app, 'en');
+    },
+  });
   const slide = currentSlide(page);
   await expect(slide.locator('img')).toHaveCount(0);
   await expect(slide.locator('svg')).toBeVisible();
   // A single slide still advances, sliding itself in again.
-  await freezeClock(page);
   await page.clock.runFor(5100);
   await page.clock.runFor(1000);
   const boxes = await page
@@ -172,7 +168,7 @@ for (const lang of LANGS) {
     await expect(page.locator('[data-status="nodata"]')).toBeVisible();
     await expect(page.locator('[data-slider] [data-slide]')).toHaveCount(0);
     await expect(page.locator('[data-ticker]')).toHaveCount(0);
-    // The animation lies over the empty slider area without taking the taps of the cards.
+    // The cards and the language button keep working beside the no-data animation.
     for (const card of await page.locator('[data-cards] button').all()) await card.click();
     await app.expectStack(['/homepage']);
     await page.getByRole('button', { name: TEXT[lang].language }).click();
@@ -239,7 +235,10 @@ test('the worker keeps pictures for offline use and the app shell starts offline
   context,
 }) => {
   await openHome(app, 'en');
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  // The worker installs in the background after start-up; it then takes over the open page.
+  await expect
+    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 })
+    .toBe(true);
   const src = await currentSlide(page).locator('img').getAttribute('src');
   // A new address, so the picture is asked for through the worker rather than the page's memory.
   const probe = `${src}?probe=1`;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../../core/constant/color';
 import { AppLottieAsset } from '../../../core/constant/image_asset';
 import { currentLanguage } from '../../../core/localization/tr';
@@ -34,8 +34,10 @@ function NoPicture(): ReactNode {
   );
 }
 
-function Slide({ slide }: { slide: SliderModel }): ReactNode {
+function Slide({ slide, revealed }: { slide: SliderModel; revealed: boolean }): ReactNode {
   const path = slide.imagePath;
+  // Each loading animation costs a little to build; slides not yet shown go without one.
+  const loading = revealed ? <Lottie src={AppLottieAsset.loading} width={50} height={50} /> : null;
   return (
     <div className={styles.slide} style={{ background: AppColors.secondGradientColor }}>
       <NetworkImage
@@ -43,9 +45,7 @@ function Slide({ slide }: { slide: SliderModel }): ReactNode {
         fit="fill"
         fadeMs={500}
         className={styles.picture}
-        placeholder={
-          path ? <Lottie src={AppLottieAsset.loading} width={50} height={50} /> : <NoPicture />
-        }
+        placeholder={path ? loading : <NoPicture />}
       />
       <div className={styles.texts}>
         <div className={styles.title}>{slide.title ?? ''}</div>
@@ -83,6 +83,8 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
   const slots = useRef<(HTMLDivElement | null)[]>([]);
   // A single slide still slides in again after itself, so the row has at least two copies.
   const copies = sliders.length === 0 ? 0 : Math.max(2, sliders.length);
+  const [revealed, setRevealed] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const revealedRef = useRef(revealed);
   const state = useRef({
     position: 0,
     motion: undefined as Motion | undefined,
@@ -107,6 +109,10 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
         const shown = Math.abs(offset) < 1;
         slot.style.transform = `translateX(${offset * sign * 100}%) scale(${slideFactor(offset)})`;
         slot.style.visibility = shown ? 'visible' : 'hidden';
+        if (shown && !revealedRef.current.has(copy)) {
+          revealedRef.current = new Set([...revealedRef.current, copy]);
+          setRevealed(revealedRef.current);
+        }
         const current = Math.abs(offset) < 0.5;
         slot.toggleAttribute('inert', !current);
         slot.setAttribute('aria-hidden', String(!current));
@@ -258,7 +264,7 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
           aria-label={`${(copy % sliders.length) + 1} / ${sliders.length}`}
           data-slide={copy % sliders.length}
         >
-          <Slide slide={sliders[copy % sliders.length]!} />
+          <Slide slide={sliders[copy % sliders.length]!} revealed={revealed.has(copy)} />
         </div>
       ))}
     </div>
