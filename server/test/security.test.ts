@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startServer, type TestServer } from './helpers.js';
 
@@ -59,6 +60,10 @@ describe('serving', () => {
     await fs.mkdir(path.join(dist, 'assets'));
     await fs.writeFile(path.join(dist, 'index.html'), '<!doctype html><title>Vestrel</title>');
     await fs.writeFile(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    await fs.writeFile(
+      path.join(dist, 'sw.js.br'),
+      brotliCompressSync('self.addEventListener("fetch", () => {});'),
+    );
     await fs.writeFile(path.join(dist, 'assets', 'index-Ab12Cd34.js'), 'console.log(1)');
     s = await startServer({ CLIENT_DIST: dist });
   });
@@ -71,7 +76,14 @@ describe('serving', () => {
     const res = await s.get(url);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.body).toContain('<title>Vestrel</title>');
+  });
+
+  it('serves the compressed file that the build wrote, when the browser takes it', async () => {
+    const res = await s.get('/sw.js', { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect((await s.get('/sw.js')).body).toContain('addEventListener');
   });
 
   it('serves the service worker with no-cache and hashed assets as immutable', async () => {

@@ -76,6 +76,8 @@ export async function registerStatic(app: FastifyInstance, ctx: AppContext): Pro
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The client build writes .br and .gz beside its files.
+      preCompressed: true,
       dotfiles: 'ignore',
       cacheControl: false,
       setHeaders: clientCacheHeaders,
@@ -95,7 +97,6 @@ export async function registerStatic(app: FastifyInstance, ctx: AppContext): Pro
     }
     // The single-page app routes every other address itself.
     if (!built) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
-    reply.header('Cache-Control', 'no-cache');
-    return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
+    return reply.sendFile('index.html');
   });
 }
