@@ -220,6 +220,30 @@ test.describe('the language dialog from the home header', () => {
   }
 });
 
+test('with reduced motion the ticker and the automatic advance stand still, the cards appear at once', async ({
+  app,
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openHome(app, 'en', { frozen: true });
+  await expect(currentSlide(page)).toHaveAttribute('data-slide', '0');
+  await page.clock.runFor(11_000);
+  await expect(currentSlide(page)).toHaveAttribute('data-slide', '0');
+  const animations = await page
+    .locator('[data-ticker] > div')
+    .evaluate((row) => row.getAnimations().length);
+  expect(animations).toBe(0);
+  await expect(page.locator('[data-cards] button').first()).toHaveCSS('animation-name', 'none');
+  // A swipe by hand still moves the slider.
+  const area = (await page.locator('[data-slider]').boundingBox())!;
+  const y = area.y + area.height / 2;
+  await page.mouse.move(area.x + area.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(area.x + area.width * 0.2, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(currentSlide(page)).toHaveAttribute('data-slide', '1');
+});
+
 for (const lang of LANGS) {
   test(`the home page (${lang}) has no accessibility violations`, async ({ app, page }) => {
     await openHome(app, lang);

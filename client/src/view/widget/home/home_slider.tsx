@@ -113,9 +113,12 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
           revealedRef.current = new Set([...revealedRef.current, copy]);
           setRevealed(revealedRef.current);
         }
+        // Only the centred slide is reachable; attributes change only when it changes.
         const current = Math.abs(offset) < 0.5;
-        slot.toggleAttribute('inert', !current);
-        slot.setAttribute('aria-hidden', String(!current));
+        if (slot.getAttribute('aria-hidden') !== String(!current)) {
+          slot.toggleAttribute('inert', !current);
+          slot.setAttribute('aria-hidden', String(!current));
+        }
       });
     };
 
