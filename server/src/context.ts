@@ -283,6 +283,10 @@ export class AppContext {
     return ok;
   }
 
+  resetAddress(scope: string, email: string): void {
+    this.limiter.reset(`${scope}:addr:${email}`);
+  }
+
   // ---- cached public answers ----
 
   /** The JSON answer for the key, encoded once and reused for a few seconds. */

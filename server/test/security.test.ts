@@ -18,6 +18,14 @@ describe('rate limits', () => {
     for (let i = 0; i < 5; i++) await s.login(DEMO.email, DEMO.password);
   });
 
+  it('forgives earlier failures once the right password is given', async () => {
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 2; i++)
+        await s.post('/api/login', { email: DEMO.email, password: 'wrong-pass-x' });
+      await s.login(DEMO.email, DEMO.password);
+    }
+  });
+
   it('stops log-ins of an address after its failures, even with the right password, and logs it', async () => {
     for (let i = 0; i < 3; i++) {
       expect(

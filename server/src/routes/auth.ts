@@ -114,7 +114,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         }
         return refusal(notice(request.lang, 'unverified'), { errNum: 403 });
       }
-      ctx.limiter.reset(`login-fail:addr:${email}`);
+      ctx.resetAddress('login-fail', email);
       const token = await ctx.startSession(user.id);
       const profile = await ctx.users.profile(user.id, request.lang);
       request.log.info({ userId: user.id }, 'log-in');
