@@ -105,7 +105,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
     const text = await ctx.cachedJson(`home|${request.lang}|${origin}`, async () => {
       const { sliders, translations } = await ctx.home.sliders(request.lang);
       return success({
-        sliders: presentSliders(ctx, origin, sliders, translations),
+        sliders: presentSliders(ctx, request.lang, origin, sliders, translations),
         text: await ctx.home.text(request.lang),
       });
     });

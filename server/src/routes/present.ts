@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import type { Lang } from '../http/lang.js';
 import type { CatalogueRows, TranslationRow } from '../repo/catalogue.js';
 import type { CourseRow, LibraryRow, VideoRow } from '../repo/courses.js';
 import type { SliderRow, SliderTranslationRow } from '../repo/home.js';
@@ -136,8 +137,14 @@ export function presentCourseItem(
   };
 }
 
+const statusText: Record<Lang, Record<number, string>> = {
+  en: { 0: 'inactive', 1: 'active' },
+  ar: { 0: 'غير مفعل', 1: 'مفعل' },
+};
+
 export function presentSliders(
   ctx: AppContext,
+  lang: Lang,
   origin: string,
   sliders: SliderRow[],
   translations: SliderTranslationRow[],
@@ -154,7 +161,7 @@ export function presentSliders(
     created_at: iso(s.created_at),
     updated_at: iso(s.updated_at),
     image_path: ctx.mediaUrl(origin, s.image),
-    status_txt: s.status === 1 ? 'active' : 'inactive',
+    status_txt: statusText[lang][s.status] ?? String(s.status),
     title: s.title,
     short_description: s.short_description,
     description: s.description,
