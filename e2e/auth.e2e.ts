@@ -233,7 +233,7 @@ for (const lang of LANGS) {
       await app.top().getByLabel(T.email, { exact: true }).fill('someone@example.com');
       await context.setOffline(true);
       await app.top().getByRole('button', { name: T.getCode, exact: true }).click();
-      await expect(app.top().getByRole('alert', { name: 'No internet connection' })).toBeVisible();
+      await expect(app.top().getByRole('alert', { name: T.offline })).toBeVisible();
       await expect(app.top().getByLabel(T.email, { exact: true })).toHaveCount(0);
       await context.setOffline(false);
 
@@ -254,7 +254,7 @@ for (const lang of LANGS) {
       await app.top().getByLabel(T.password, { exact: true }).fill(PASSWORD);
       await context.setOffline(true);
       await app.top().getByLabel(T.password, { exact: true }).press('Enter');
-      await expect(app.top().getByRole('alert', { name: 'No internet connection' })).toBeVisible();
+      await expect(app.top().getByRole('alert', { name: T.offline })).toBeVisible();
       await context.setOffline(false);
       // Log-in cannot be left, so back brings the form back instead of asking to exit.
       await page.goBack();

@@ -1,4 +1,5 @@
-import { createElement, lazy, Suspense } from 'react';
+import { createElement } from 'react';
+import { lazyScreen } from './core/class/lazy_screen';
 import type { RouteDef } from './platform/navigator';
 import { MyMiddleWare } from './core/middleware/my_middleware';
 import { MyCustomSplashScreen } from './splash/my_custom_splash_screen';
@@ -13,8 +14,8 @@ import { SuccessResetPassword } from './view/screen/auth/forgetpassword/success_
 import { VerfiyCode } from './view/screen/auth/forgetpassword/verfiy_code';
 
 // The shell is reached only after the splash and log-in, so it loads on demand.
-const HomeNavScreen = lazy(() =>
-  import('./view/screen/home/home_nav_screen').then((m) => ({ default: m.HomeNavScreen })),
+const homeNavScreen = lazyScreen(() =>
+  import('./view/screen/home/home_nav_screen').then((m) => m.HomeNavScreen),
 );
 
 /** The named routes; screens outside this table are pushed as screen objects. */
@@ -29,8 +30,5 @@ export const routes: readonly RouteDef[] = [
   { name: '/successresetpassword', build: () => createElement(SuccessResetPassword) },
   { name: '/successsignup', build: () => createElement(SuccessSignUp) },
   { name: '/verfiycodesignup', build: () => createElement(VerfiyCodeSignUp) },
-  {
-    name: '/homepage',
-    build: () => createElement(Suspense, { fallback: null }, createElement(HomeNavScreen)),
-  },
+  { name: '/homepage', build: homeNavScreen },
 ];

@@ -8,8 +8,10 @@ export interface NetworkImageProps {
   /** How the picture fills its box; "fill" stretches it. */
   fit?: 'fill' | 'cover' | 'contain';
   fadeMs?: number;
-  /** Shown while the picture loads and when it cannot be loaded. */
+  /** Shown while the picture loads. */
   placeholder?: ReactNode;
+  /** Shown instead when there is no address or the picture cannot be loaded. */
+  errorWidget?: ReactNode;
   className?: string;
   style?: CSSProperties;
 }
@@ -24,6 +26,7 @@ export function NetworkImage({
   fit = 'fill',
   fadeMs = 500,
   placeholder,
+  errorWidget,
   className,
   style,
 }: NetworkImageProps): ReactNode {
@@ -32,10 +35,12 @@ export function NetworkImage({
   );
   const current = state.src === src ? state : { src, loaded: false, failed: false };
   const usable = typeof src === 'string' && src !== '' && !current.failed;
+  // A picture that cannot come never leaves a loading animation spinning.
+  const standIn = !usable ? errorWidget : current.loaded ? undefined : placeholder;
   return (
     <div className={`${styles.box} ${className ?? ''}`} style={style}>
-      {!current.loaded && placeholder !== undefined && (
-        <div className={styles.placeholder}>{placeholder}</div>
+      {standIn !== undefined && standIn !== null && (
+        <div className={styles.placeholder}>{standIn}</div>
       )}
       {usable && (
         <img

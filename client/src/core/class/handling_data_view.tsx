@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Lottie } from '../../platform/lottie';
 import { AppImageAsset, AppLottieAsset } from '../constant/image_asset';
+import { label } from '../localization/labels';
 import type { StatusRequest } from './status_request';
 import styles from './handling_data_view.module.css';
 
@@ -9,16 +10,9 @@ interface Props {
   content: ReactNode;
 }
 
-const LABELS = {
-  loading: 'Loading',
-  offline: 'No internet connection',
-  server: 'The server cannot be reached',
-  nodata: 'No data',
-} as const;
-
 function Busy(): ReactNode {
   return (
-    <div role="progressbar" aria-label={LABELS.loading} aria-busy="true">
+    <div role="progressbar" aria-label={label('loading')} aria-busy="true">
       <Lottie src={AppLottieAsset.loading} width={100} height={100} />
     </div>
   );
@@ -26,8 +20,8 @@ function Busy(): ReactNode {
 
 function Animation({ kind }: { kind: 'offline' | 'server' | 'nodata' }): ReactNode {
   return (
-    <div role="alert" aria-label={LABELS[kind]} data-status={kind}>
-      <Lottie src={AppLottieAsset[kind]} width={250} height={250} label={LABELS[kind]} />
+    <div role="alert" aria-label={label(kind)} data-status={kind}>
+      <Lottie src={AppLottieAsset[kind]} width={250} height={250} label={label(kind)} />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { LocaleController } from '../localization/locale_controller';
 import { tr } from '../localization/tr';
 import type { LanguageCode } from '../localization/translation';
 import styles from './change_language_dialog.module.css';
+import { label } from '../localization/labels';
 
 let localeController: LocaleController | undefined;
 
@@ -27,7 +28,7 @@ function ChangeLanguage({ controller }: { controller: LocaleController }): React
   const [selected, setSelected] = useState<LanguageCode>(controller.language);
   return (
     <div className={styles.card}>
-      <div role="radiogroup" aria-label="Language">
+      <div role="radiogroup" aria-label={label('language')}>
         {LANGUAGES.map(({ code, name }) => (
           <button
             key={code}

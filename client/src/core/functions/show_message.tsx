@@ -1,6 +1,7 @@
 import { messageQueue } from '../../platform/messages';
 import { AppColor } from '../constant/color';
 import styles from './show_message.module.css';
+import { label } from '../localization/labels';
 
 /** A plain message at the bottom, on the caller's colour; closes a showing message first. */
 export function showMessage(message: string, background: string): void {
@@ -28,7 +29,7 @@ export function showMessageError(title: string, message: string): void {
         <button
           type="button"
           className={styles.close}
-          aria-label="Close"
+          aria-label={label('close')}
           onClick={() => messageQueue.closeShowing()}
         >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppImageAsset } from '../../core/constant/image_asset';
-import { currentLanguage } from '../../core/localization/tr';
 import { nav } from '../../platform/navigator';
 import styles from './elevated_header.module.css';
+import { label } from '../../core/localization/labels';
 
 export interface ElevatedHeaderProps {
   /** Shown unchanged: callers pass a translated text. */
@@ -47,7 +47,7 @@ export function ElevatedHeader({
         <button
           type="button"
           className={styles.back}
-          aria-label={currentLanguage() === 'ar' ? 'رجوع' : 'Back'}
+          aria-label={label('back')}
           onClick={() => nav.systemBack()}
         >
           <BackChevron />

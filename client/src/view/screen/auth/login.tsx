@@ -16,6 +16,7 @@ import { Gap } from '../../widget/auth/gap';
 import { EnvelopeOutlinedIcon, EyeFilledIcon, EyeOutlinedIcon } from '../../widget/auth/icons';
 import { LogoAuth } from '../../widget/auth/logo_auth';
 import styles from './auth_screens.module.css';
+import { label } from '../../../core/localization/labels';
 
 export function Login(): ReactNode {
   const controller = useController(LoginControllerImp, () => new LoginControllerImp());
@@ -51,7 +52,7 @@ export function Login(): ReactNode {
               validator={(value) => validInput(value, 3, 30, 'password')}
               obscureText={controller.isPasswordHidden}
               onTapIcon={() => controller.showPassword()}
-              iconLabel={tr('Show password')}
+              iconLabel={label('showPassword')}
               iconPressed={!controller.isPasswordHidden}
               keyboardType="name"
               autoComplete="current-password"

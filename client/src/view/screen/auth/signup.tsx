@@ -21,6 +21,7 @@ import {
   PhoneIcon,
 } from '../../widget/auth/icons';
 import styles from './auth_screens.module.css';
+import { label } from '../../../core/localization/labels';
 
 interface DropdownProps {
   hint: string;
@@ -118,7 +119,7 @@ export function SignUp(): ReactNode {
               validator={(value) => validInput(value, 3, 30, 'password')}
               obscureText={controller.isPasswordHidden}
               onTapIcon={() => controller.showPassword()}
-              iconLabel={tr('Show password')}
+              iconLabel={label('showPassword')}
               iconPressed={!controller.isPasswordHidden}
               keyboardType="name"
               autoComplete="new-password"

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../../core/constant/color';
 import { AppLottieAsset } from '../../../core/constant/image_asset';
-import { currentLanguage } from '../../../core/localization/tr';
 import type { SliderModel } from '../../../data/model/slider_model';
 import { Lottie } from '../../../platform/lottie';
 import { useIsTopPage } from '../../../platform/navigator';
@@ -15,6 +14,7 @@ import {
   wrap,
 } from './slider_math';
 import styles from './home_slider.module.css';
+import { label } from '../../../core/localization/labels';
 
 const SETTLE_MS = 450;
 
@@ -35,17 +35,17 @@ function NoPicture(): ReactNode {
 }
 
 function Slide({ slide, revealed }: { slide: SliderModel; revealed: boolean }): ReactNode {
-  const path = slide.imagePath;
   // Each loading animation costs a little to build; slides not yet shown go without one.
   const loading = revealed ? <Lottie src={AppLottieAsset.loading} width={50} height={50} /> : null;
   return (
     <div className={styles.slide} style={{ background: AppColors.secondGradientColor }}>
       <NetworkImage
-        src={path}
+        src={slide.imagePath}
         fit="fill"
         fadeMs={500}
         className={styles.picture}
-        placeholder={path ? loading : <NoPicture />}
+        placeholder={loading}
+        errorWidget={<NoPicture />}
       />
       <div className={styles.texts}>
         <div className={styles.title}>{slide.title ?? ''}</div>
@@ -244,7 +244,6 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
     };
   }, [copies]);
 
-  const ar = currentLanguage() === 'ar';
   return (
     <div
       ref={area}
@@ -252,7 +251,7 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
       data-slider
       role={copies > 0 ? 'group' : undefined}
       aria-roledescription={copies > 0 ? 'carousel' : undefined}
-      aria-label={copies > 0 ? (ar ? 'الإعلانات' : 'Announcements') : undefined}
+      aria-label={copies > 0 ? label('announcements') : undefined}
       tabIndex={copies > 0 ? 0 : undefined}
     >
       {Array.from({ length: copies }, (_, copy) => (

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { changeLanguageDialog } from '../../../core/functions/change_language_dialog';
-import { currentLanguage } from '../../../core/localization/tr';
 import { LanguageIcon } from './icons';
 import styles from './language_button.module.css';
+import { label } from '../../../core/localization/labels';
 
 /** The round, frosted button of the home header that opens the change-language dialog. */
 export function LanguageButton(): ReactNode {
@@ -10,7 +10,7 @@ export function LanguageButton(): ReactNode {
     <button
       type="button"
       className={styles.button}
-      aria-label={currentLanguage() === 'ar' ? 'اللغة' : 'Language'}
+      aria-label={label('language')}
       aria-haspopup="dialog"
       onClick={() => changeLanguageDialog()}
     >

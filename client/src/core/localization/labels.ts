@@ -1,0 +1,26 @@
+import { currentLanguage } from './tr';
+
+/**
+ * Names read out by screen readers for controls that show no text of their own. They are not
+ * part of the translation table, which holds the texts the screens show.
+ */
+const LABELS = {
+  back: ['Back', 'رجوع'],
+  close: ['Close', 'إغلاق'],
+  language: ['Language', 'اللغة'],
+  showPassword: ['Show password', 'إظهار كلمة المرور'],
+  announcements: ['Announcements', 'الإعلانات'],
+  loading: ['Loading', 'جارٍ التحميل'],
+  offline: ['No internet connection', 'لا يوجد اتصال بالإنترنت'],
+  server: ['The server cannot be reached', 'تعذّر الوصول إلى الخادم'],
+  nodata: ['No data', 'لا توجد بيانات'],
+  screenFailed: ['This screen could not be loaded.', 'تعذّر تحميل هذه الشاشة.'],
+  retry: ['Try again', 'إعادة المحاولة'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type LabelKey = keyof typeof LABELS;
+
+export function label(key: LabelKey): string {
+  const [en, ar] = LABELS[key];
+  return currentLanguage() === 'ar' ? ar : en;
+}
