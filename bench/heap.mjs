@@ -61,8 +61,12 @@ export async function measureHeap() {
 
     const mb = (n) => (n / 1024 / 1024).toFixed(2);
     const growth = Math.max(authAfter - authBefore, tabsAfter - tabsBefore);
-    console.log(`JS heap, auth screens: ${mb(authBefore)} MB, ${mb(authAfter)} MB after ${ROUNDS} walks`);
-    console.log(`JS heap, shell tabs:   ${mb(tabsBefore)} MB, ${mb(tabsAfter)} MB after ${ROUNDS} walks`);
+    console.log(
+      `JS heap, auth screens: ${mb(authBefore)} MB, ${mb(authAfter)} MB after ${ROUNDS} walks`,
+    );
+    console.log(
+      `JS heap, shell tabs:   ${mb(tabsBefore)} MB, ${mb(tabsAfter)} MB after ${ROUNDS} walks`,
+    );
     console.log(`largest growth ${mb(growth)} MB (budget 5 MB)`);
     return { ok: growth <= BUDGET_BYTES, growth };
   } finally {

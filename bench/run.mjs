@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { measureBundle } from './bundle.mjs';
+import { measureHeap } from './heap.mjs';
 import { measureStartup } from './startup.mjs';
 import { root } from './lib.mjs';
 
@@ -11,6 +12,8 @@ console.log('== bundle ==');
 results.push(measureBundle().ok);
 console.log('\n== start-up (mobile preset) ==');
 results.push((await measureStartup()).ok);
+console.log('\n== heap after walking the screens ==');
+results.push((await measureHeap()).ok);
 for (const script of ['home_lighthouse.mjs', 'server_load.mjs']) {
   const path = join(root, 'bench', script);
   if (!existsSync(path)) continue;
