@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 type Listener = () => void;
 
@@ -40,11 +40,17 @@ export abstract class Controller {
   }
 }
 
-/** Re-renders the calling component when `controller.update()` (or `update([id])`) runs. */
+/**
+ * Re-renders the calling component when `controller.update()` (or `update([id])`) runs. The
+ * re-render is scheduled by React rather than run inside `update()`, so a controller that
+ * settles a request does not also pay for drawing the screen in the same task.
+ */
 export function useUpdates(controller: Controller, id?: string): void {
-  useSyncExternalStore(
-    controller.subscribe,
-    () => controller.version(id),
-    () => controller.version(id),
-  );
+  const [, setVersion] = useState(() => controller.version(id));
+  useEffect(() => {
+    const check = () => setVersion(controller.version(id));
+    // an update between the render and this subscription is not missed
+    check();
+    return controller.subscribe(check);
+  }, [controller, id]);
 }

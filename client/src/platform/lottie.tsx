@@ -1,6 +1,8 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useIsTopPage } from './navigator';
 
 type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+type AnimationItem = ReturnType<LottiePlayer['loadAnimation']>;
 
 // The player and each animation are fetched once, when first shown, so the first frame never waits.
 let player: Promise<LottiePlayer> | undefined;
@@ -9,6 +11,14 @@ const animations = new Map<string, Promise<unknown>>();
 function loadPlayer(): Promise<LottiePlayer> {
   player ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
   return player;
+}
+
+// Building an animation's drawing is the costly step; one per task keeps each task short
+// when several animations arrive together.
+let turn: Promise<void> = Promise.resolve();
+function nextTurn(): Promise<void> {
+  turn = turn.then(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  return turn;
 }
 
 function loadAnimation(src: string): Promise<unknown> {
@@ -47,29 +57,42 @@ export function Lottie({
   style,
 }: LottieProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
+  const animationRef = useRef<AnimationItem | undefined>(undefined);
+  // Animations on a page that lies under another one stand still.
+  const visible = useIsTopPage();
+  const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  const playing = visible && !reduce;
+  const playingRef = useRef(playing);
+  playingRef.current = playing;
+  useEffect(() => {
+    if (playing) animationRef.current?.play();
+    else animationRef.current?.pause();
+  }, [playing]);
+
   useEffect(() => {
     let destroyed = false;
-    let destroy: (() => void) | undefined;
-    const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
     Promise.all([loadPlayer(), loadAnimation(src)])
-      .then(([lottie, animationData]) => {
+      .then(async ([lottie, animationData]) => {
+        await nextTurn();
         if (destroyed || !box.current) return;
         const animation = lottie.loadAnimation({
           container: box.current,
           renderer: 'svg',
           loop,
-          autoplay: !reduce,
+          autoplay: playingRef.current,
           animationData,
+          rendererSettings: { progressiveLoad: true },
         });
-        if (reduce) animation.goToAndStop(0, true);
-        destroy = () => animation.destroy();
+        if (!playingRef.current) animation.goToAndStop(0, true);
+        animationRef.current = animation;
       })
       .catch(() => {
         // A missing animation leaves its box empty; the screen around it still works.
       });
     return () => {
       destroyed = true;
-      destroy?.();
+      animationRef.current?.destroy();
+      animationRef.current = undefined;
     };
   }, [src, loop]);
   return (

@@ -82,7 +82,7 @@ export class Crud {
         const text = decodeBody(await response.arrayBuffer(), response.headers.get('Content-Type'));
         const json: unknown = JSON.parse(text);
         if (!isJsonObject(json)) throw new TypeError('the answer is not a JSON object');
-        log(redactForLog(json));
+        log(() => redactForLog(json));
         return ApiResult.ok(json);
       }
       if (response.status === 401) {
