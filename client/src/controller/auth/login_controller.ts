@@ -1,7 +1,6 @@
 import type { JsonObject } from '../../core/class/json';
 import { StatusRequest } from '../../core/class/status_request';
-import { errNum, submitCycle } from '../../core/class/submit_cycle';
-import { alertExitApp } from '../../core/functions/alert_dialogs';
+import { backOnEntryScreen, errNum, submitCycle } from '../../core/class/submit_cycle';
 import { showMessageError } from '../../core/functions/show_message';
 import { tr } from '../../core/localization/tr';
 import { LoginData } from '../../data/datasource/remote/auth/login_data';
@@ -74,20 +73,8 @@ export class LoginControllerImp extends LoginController {
     store.setString('step', '2');
   }
 
-  /**
-   * The back action: the exit question, or, while an offline or server animation stands in for
-   * the form, the form again. The back action cannot leave this screen, so it is the way out.
-   */
   back(): void {
-    if (
-      this.statusRequest === StatusRequest.offlinefailure ||
-      this.statusRequest === StatusRequest.serverfailure
-    ) {
-      this.statusRequest = StatusRequest.none;
-      this.update();
-      return;
-    }
-    void alertExitApp();
+    backOnEntryScreen(this);
   }
 
   showPassword(): void {

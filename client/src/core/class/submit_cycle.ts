@@ -1,4 +1,5 @@
 import { log } from '../../platform/log';
+import { alertExitApp } from '../functions/alert_dialogs';
 import type { ApiResult } from './api_result';
 import { at, isJsonObject, type JsonObject } from './json';
 import { StatusRequest, statusText } from './status_request';
@@ -75,4 +76,21 @@ export function firstErrorText(json: JsonObject, key: string): string | undefine
 export function messageText(json: JsonObject): string | undefined {
   const value = json['message'];
   return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * The back action of log-in and sign-up, which cannot be left: while an offline or server
+ * animation stands in for the form it brings the form back, otherwise it asks before leaving
+ * the app.
+ */
+export function backOnEntryScreen(host: SubmitHost): void {
+  if (
+    host.statusRequest === StatusRequest.offlinefailure ||
+    host.statusRequest === StatusRequest.serverfailure
+  ) {
+    host.statusRequest = StatusRequest.none;
+    host.update();
+    return;
+  }
+  void alertExitApp();
 }
