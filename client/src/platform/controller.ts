@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 type Listener = () => void;
 
@@ -42,13 +42,13 @@ export abstract class Controller {
 
 /**
  * Re-renders the calling component when `controller.update()` (or `update([id])`) runs. The
- * re-render is scheduled by React rather than run inside `update()`, so a controller that
- * settles a request does not also pay for drawing the screen in the same task.
+ * re-render is a transition scheduled by React rather than run inside `update()`: React draws
+ * the screen in short slices, so a large screen never blocks input for long.
  */
 export function useUpdates(controller: Controller, id?: string): void {
   const [, setVersion] = useState(() => controller.version(id));
   useEffect(() => {
-    const check = () => setVersion(controller.version(id));
+    const check = () => startTransition(() => setVersion(controller.version(id)));
     // an update between the render and this subscription is not missed
     check();
     return controller.subscribe(check);
