@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures/app';
+import { DEMO, test, expect } from './fixtures/app';
 
 test.describe('start-up', () => {
   test('a fresh start shows the splash, then three onboarding pages, then log-in', async ({
@@ -74,5 +74,24 @@ test.describe('start-up', () => {
     await app.expectStack(['/login']);
     await page.goBack();
     await expect(page.getByRole('dialog')).toBeVisible();
+  });
+
+  test('a 401 answer ends the session on the client: log-in alone, with the message', async ({
+    app,
+    page,
+  }) => {
+    await app.start({ prefs: { step: '1' } });
+    await app.passSplash();
+    // The server refuses the session on the home request, as it does for a revoked token.
+    await page.route('**/api/home', (route) => route.fulfill({ status: 401, body: '' }));
+    const home = page.waitForResponse('**/api/home');
+    await app.top().getByLabel('Email').fill(DEMO.email);
+    await app.top().getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await app.top().getByLabel('Password', { exact: true }).press('Enter');
+    await home;
+    await expect(page.getByRole('status')).toContainText('The session has expired');
+    await app.expectStack(['/login']);
+    // the token stays: the next start goes home, where the next 401 sends the user back here
+    expect(await page.evaluate(() => localStorage.getItem('vestrel.token'))).not.toBeNull();
   });
 });
