@@ -17,7 +17,8 @@ const has = (cmd) => {
 };
 
 // ---------------------------------------------------------------------------
-// Full-screen background, 540 x 960
+// Full-screen background, 540 x 960. Forms lie over it, so it holds nothing that could be
+// taken for a control (no crosses, no rings the size of a radio button).
 export const backgroundSvg =
   () => `<svg xmlns="http://www.w3.org/2000/svg" width="540" height="960" viewBox="0 0 540 960">
 <defs>
@@ -55,8 +56,6 @@ export const backgroundSvg =
   <circle cx="500" cy="600" r="3" fill-opacity="0.2"/>
   <circle cx="130" cy="700" r="2" fill-opacity="0.18"/>
 </g>
-<circle cx="488" cy="540" r="7" fill="none" stroke="#2FAF6E" stroke-opacity="0.45" stroke-width="2.5"/>
-<path d="M70 250 l10 -10 m-10 0 l10 10" stroke="#FFA73B" stroke-opacity="0.45" stroke-width="2.5" stroke-linecap="round"/>
 </svg>`;
 
 // ---------------------------------------------------------------------------
