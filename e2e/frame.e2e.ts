@@ -21,6 +21,26 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/#\/login$/);
   });
 
+  test('swiping to the third page, one tap on "Continue" ends the onboarding', async ({
+    app,
+    page,
+  }) => {
+    await app.start();
+    await app.passSplash();
+    const box = (await page.locator('[aria-roledescription="carousel"]').boundingBox())!;
+    const y = box.y + box.height / 2;
+    for (const title of ['Application contents', 'This is not the end !']) {
+      await page.mouse.move(box.x + box.width * 0.8, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+      await page.mouse.up();
+      await page.clock.runFor(1000);
+      await expect(page.getByRole('heading', { name: title })).toBeInViewport();
+    }
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await app.expectStack(['/login']);
+  });
+
   test('onboarding done and no session: the splash leads to log-in', async ({ app }) => {
     await app.start({ prefs: { step: '1' } });
     await app.passSplash();
