@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 /** Lengths in the screens are units of this design, scaled to the real screen. */
 export const DESIGN_WIDTH = 540;
 export const DESIGN_HEIGHT = 960;
@@ -24,18 +22,14 @@ export function frameFor(windowWidth: number, windowHeight: number): Screen {
   return { width, height, sw, sh, sr: Math.min(sw, sh) };
 }
 
-let screen: Screen = frameFor(DESIGN_WIDTH, DESIGN_HEIGHT);
-const listeners = new Set<() => void>();
-
 function apply(): void {
-  screen = frameFor(window.innerWidth, window.innerHeight);
+  const screen = frameFor(window.innerWidth, window.innerHeight);
   const style = document.documentElement.style;
   style.setProperty('--frame-w', `${screen.width}px`);
   style.setProperty('--frame-h', `${screen.height}px`);
   style.setProperty('--sw', String(screen.sw));
   style.setProperty('--sh', String(screen.sh));
   style.setProperty('--sr', String(screen.sr));
-  for (const l of [...listeners]) l();
 }
 
 /** Sets the scaling variables now and again whenever the window changes size. */
@@ -44,26 +38,5 @@ export function initScaling(): void {
   window.addEventListener('resize', apply);
 }
 
-export function currentScreen(): Screen {
-  return screen;
-}
-
-export function useScreen(): Screen {
-  return useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => screen,
-  );
-}
-
-// CSS lengths for inline styles; CSS modules write the same calc() by hand.
-/** A horizontal design length. */
-export const w = (n: number): string => `calc(var(--sw) * ${n}px)`;
-/** A vertical design length. */
+/** A vertical design length for inline styles; CSS modules write the same calc() by hand. */
 export const h = (n: number): string => `calc(var(--sh) * ${n}px)`;
-/** A corner radius. */
-export const r = (n: number): string => `calc(var(--sr) * ${n}px)`;
-/** A font size (scales with the width). */
-export const sp = (n: number): string => `calc(var(--sw) * ${n}px)`;
