@@ -272,15 +272,19 @@ export function useIsTopPage(): boolean {
 /** Lets the calling screen handle the system back action while it is the top page. */
 export function useBackHandler(handler: (() => void) | undefined): void {
   const { key } = useContext(PageContext);
+  const present = handler !== undefined;
   const ref = useRef(handler);
-  ref.current = handler;
   useEffect(() => {
-    if (!ref.current) return;
+    ref.current = handler;
+  });
+  // Registered whenever the page has a handler, and dropped as soon as it has none.
+  useEffect(() => {
+    if (!present) return;
     backHandlers.set(key, () => ref.current?.());
     return () => {
       backHandlers.delete(key);
     };
-  }, [key]);
+  }, [key, present]);
 }
 
 function Dialog({ entry }: { entry: DialogEntry }): ReactNode {
