@@ -6,6 +6,8 @@ import { apiBaseUrl } from './core/constant/settings';
 import { initialServices } from './core/services/my_services';
 import { initPreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/service_worker';
+import { preloadAnimations } from './platform/lottie';
+import { AppLottieAsset } from './core/constant/image_asset';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -20,6 +22,21 @@ async function main(): Promise<void> {
   buildApp();
   root.render(<MyApp />);
   registerServiceWorker();
+  // The status views must show their animations even when the connection goes before the
+  // service worker has cached them, so they are fetched once the page has loaded.
+  afterLoad(() =>
+    preloadAnimations([
+      AppLottieAsset.loading,
+      AppLottieAsset.offline,
+      AppLottieAsset.server,
+      AppLottieAsset.nodata,
+    ]),
+  );
+}
+
+function afterLoad(run: () => void): void {
+  if (document.readyState === 'complete') setTimeout(run, 0);
+  else window.addEventListener('load', () => setTimeout(run, 0), { once: true });
 }
 
 void main();

@@ -1,5 +1,6 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useIsTopPage } from './navigator';
+import styles from './lottie.module.css';
 
 type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
 type AnimationItem = ReturnType<LottiePlayer['loadAnimation']>;
@@ -9,7 +10,11 @@ let player: Promise<LottiePlayer> | undefined;
 const animations = new Map<string, Promise<unknown>>();
 
 function loadPlayer(): Promise<LottiePlayer> {
-  player ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
+  if (!player) {
+    player = import('lottie-web/build/player/lottie_light').then((m) => m.default);
+    // A failed fetch (offline) is tried again next time.
+    player.catch(() => (player = undefined));
+  }
   return player;
 }
 
@@ -32,6 +37,15 @@ function loadAnimation(src: string): Promise<unknown> {
     animations.set(src, data);
   }
   return data;
+}
+
+/**
+ * Fetches the player and the given animations ahead of need, while the app is online, so they
+ * show even if the connection goes before the service worker has cached them.
+ */
+export function preloadAnimations(srcs: readonly string[]): void {
+  loadPlayer().catch(() => {});
+  for (const src of srcs) loadAnimation(src).catch(() => {});
 }
 
 export interface LottieProps {
@@ -57,6 +71,7 @@ export function Lottie({
   style,
 }: LottieProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
+  const [failed, setFailed] = useState(false);
   const animationRef = useRef<AnimationItem | undefined>(undefined);
   // Animations on a page that lies under another one stand still.
   const visible = useIsTopPage();
@@ -87,7 +102,8 @@ export function Lottie({
         animationRef.current = animation;
       })
       .catch(() => {
-        // A missing animation leaves its box empty; the screen around it still works.
+        // A still picture stands in for an animation that cannot be fetched.
+        if (!destroyed) setFailed(true);
       });
     return () => {
       destroyed = true;
@@ -98,12 +114,13 @@ export function Lottie({
   return (
     <div
       ref={box}
-      className={className}
+      className={failed ? `${styles.still} ${className ?? ''}` : className}
       style={{ width, height, ...style }}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
       data-lottie={src}
+      data-still={failed || undefined}
     />
   );
 }

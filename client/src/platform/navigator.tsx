@@ -195,6 +195,17 @@ export const nav = {
     return true;
   },
 
+  /**
+   * Binds whatever starts now to the entry on top (a page or a dialog). The answer tells, later,
+   * whether that entry is still open with nothing above it: an answer that arrives after its page
+   * was closed, or while another page or dialog lies over it, must not navigate, message or open
+   * a dialog.
+   */
+  bindToTop(): () => boolean {
+    const key = top()?.key;
+    return () => top()?.key === key;
+  },
+
   /** The arguments of the top page opened by the router. */
   arguments(): RouteArgs {
     for (let i = stack.length - 1; i >= 0; i--) {

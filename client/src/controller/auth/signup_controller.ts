@@ -47,6 +47,8 @@ export class SignUpControllerImp extends SignUpController {
   fullname!: TextEditingController;
   statusRequest: StatusRequest = StatusRequest.none;
   isPasswordHidden = true;
+  /** The catalogue could not be fetched: the lists are empty and the screen says so. */
+  catalogueFailed = false;
   readonly signupData = new SignupData();
   private readonly load = new LoadCycle();
 
@@ -60,7 +62,7 @@ export class SignUpControllerImp extends SignUpController {
 
   /** Loads the catalogue for the two lists; the form shows the loading view until it is here. */
   async getfilter(): Promise<void> {
-    await this.load.run(this, {
+    const applied = await this.load.run(this, {
       what: 'sign-up catalogue',
       send: () => this.filterData.getProfileInfo(),
       decode: decodeCatalogue,
@@ -72,6 +74,14 @@ export class SignUpControllerImp extends SignUpController {
       checkEnvelope: false,
       anyFailureAsFailure: true,
     });
+    if (this.catalogueFailed === applied) {
+      this.catalogueFailed = !applied;
+      this.update();
+    }
+  }
+
+  override onClose(): void {
+    this.load.cancel();
   }
 
   putyear(facultyId: number): void {

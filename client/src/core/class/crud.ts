@@ -1,6 +1,7 @@
 import { log } from '../../platform/log';
 import { ApiResult } from './api_result';
-import { isJsonObject } from './json';
+import { requestTimeoutMs } from '../constant/settings';
+import { isJsonObject, type JsonObject } from './json';
 
 export type FieldValue = string | readonly unknown[];
 /** Request fields in the order they are sent. */
@@ -16,7 +17,26 @@ export interface CrudDeps {
   language: () => string;
   /** Ends the session on the client: back to log-in, with a message. */
   onUnauthorized: () => void;
+  /** How long a request may take, answer included; `requestTimeoutMs` by default. */
+  timeoutMs?: number;
 }
+
+export interface RequestOptions {
+  /**
+   * False for the endpoints that work without a session (log-in, sign-up, recovery, the
+   * catalogue): a 401 to them refuses that request and does not end the session.
+   */
+  needsSession?: boolean;
+}
+
+/** The options of a request to an endpoint that works without a session. */
+export const SESSION_FREE: RequestOptions = Object.freeze({ needsSession: false });
+
+/**
+ * What a refused request without a session reads as: a refusal envelope, so the screen shows
+ * its own refusal message and keeps its form.
+ */
+const REFUSED: JsonObject = Object.freeze({ status: 'failure', errNum: 401 });
 
 const FRAME = '==============';
 
@@ -46,26 +66,38 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
 export class Crud {
   constructor(private readonly deps: CrudDeps) {}
 
-  postData(url: string, fields: Fields): Promise<ApiResult> {
+  postData(url: string, fields: Fields, options: RequestOptions = {}): Promise<ApiResult> {
     log(`${FRAME} Request to ${FRAME}`);
     log(`${FRAME} ${url} ${FRAME}`);
     log(`Request body ${Object.keys(fields).join(', ')}`);
-    return this.send(url, fields);
+    return this.send(url, fields, options);
   }
 
-  getdata(url: string): Promise<ApiResult> {
+  getdata(url: string, options: RequestOptions = {}): Promise<ApiResult> {
     log(`${FRAME} Request to ${FRAME}`);
     log(`${FRAME} ${url} ${FRAME}`);
-    return this.send(url, undefined);
+    return this.send(url, undefined, options);
   }
 
-  private async send(url: string, fields: Fields | undefined): Promise<ApiResult> {
+  private async send(
+    url: string,
+    fields: Fields | undefined,
+    options: RequestOptions,
+  ): Promise<ApiResult> {
     if (!(await this.deps.checkInternet())) return ApiResult.failed('offlinefailure');
+    // The limit covers the whole answer, body included; a held answer ends as a server failure.
+    const limit = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      limit.abort();
+    }, this.deps.timeoutMs ?? requestTimeoutMs);
     try {
       const target = new URL(url);
+      const token = this.deps.token() ?? '';
       const headers: Record<string, string> = {
         'Accept-Language': this.deps.language(),
-        Authorization: `Bearer ${this.deps.token() ?? ''}`,
+        Authorization: `Bearer ${token}`,
       };
       let body: string | undefined;
       if (fields !== undefined) {
@@ -76,6 +108,7 @@ export class Crud {
         method: fields === undefined ? 'GET' : 'POST',
         headers,
         body,
+        signal: limit.signal,
       });
       log(String(response.status));
       if (response.status === 200 || response.status === 201) {
@@ -86,13 +119,21 @@ export class Crud {
         return ApiResult.ok(json);
       }
       if (response.status === 401) {
+        // Only a request that carried a session can find it expired.
+        if (options.needsSession === false || token === '') return ApiResult.ok(REFUSED);
         this.deps.onUnauthorized();
         return ApiResult.failed('tokenfailure');
       }
       return ApiResult.failed('serverfailure');
     } catch (error) {
+      if (timedOut) {
+        log('ERROR : no answer in time');
+        return ApiResult.failed('serverfailure');
+      }
       log(`ERROR : ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
       return ApiResult.failed('failure');
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

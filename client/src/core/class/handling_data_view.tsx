@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Lottie } from '../../platform/lottie';
 import { AppImageAsset, AppLottieAsset } from '../constant/image_asset';
 import { label } from '../localization/labels';
+import { tr } from '../localization/tr';
 import type { StatusRequest } from './status_request';
 import styles from './handling_data_view.module.css';
 
@@ -9,11 +10,20 @@ interface Props {
   statusRequest: StatusRequest;
   content: ReactNode;
   /**
-   * Repeats the request. With it, a failure view carries a caption saying what happened and a
-   * "Try again" button, so the user always has a way on.
+   * The way on from a failure view, shown as "Try again": a content screen repeats its request,
+   * a form comes back with its fields.
    */
   onRetry?: () => void;
 }
+
+type FailureKind = 'offline' | 'server' | 'nodata';
+
+/** What each failure view says, in the current language. */
+const CAPTION: Record<FailureKind, string> = {
+  offline: 'No internet connection',
+  server: 'The server did not answer',
+  nodata: 'Nothing to show right now',
+};
 
 function Busy(): ReactNode {
   return (
@@ -23,67 +33,54 @@ function Busy(): ReactNode {
   );
 }
 
-function Animation({
-  kind,
-  onRetry,
-}: {
-  kind: 'offline' | 'server' | 'nodata';
-  onRetry?: (() => void) | undefined;
-}): ReactNode {
-  if (!onRetry) {
-    return (
-      <div role="alert" aria-label={label(kind)} data-status={kind}>
-        <Lottie src={AppLottieAsset[kind]} width={250} height={250} label={label(kind)} />
-      </div>
-    );
-  }
+/** A failure's animation with a caption saying what happened, and "Try again" when given. */
+function Failed({ kind, onRetry }: { kind: FailureKind; onRetry?: (() => void) | undefined }) {
+  const captionId = useId();
   return (
     <div className={styles.failed} data-status={kind}>
-      <Lottie src={AppLottieAsset[kind]} width={250} height={250} />
-      <p role="alert" className={styles.caption}>
-        {label(kind)}
-      </p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        {label('retry')}
-      </button>
+      <div role="alert" aria-labelledby={captionId} className={styles.failedText}>
+        <Lottie src={AppLottieAsset[kind]} width={250} height={250} />
+        <p id={captionId} className={styles.caption}>
+          {tr(CAPTION[kind])}
+        </p>
+      </div>
+      {onRetry && (
+        <button type="button" className={styles.retry} onClick={onRetry}>
+          {tr('Try again')}
+        </button>
+      )}
     </div>
   );
 }
 
+const FAILURE: Partial<Record<StatusRequest, FailureKind>> = {
+  offlinefailure: 'offline',
+  serverfailure: 'server',
+  failure: 'nodata',
+};
+
 /** Content that comes from a request: an animation instead of it while loading or failed. */
 export function HandlingDataView({ statusRequest, content, onRetry }: Props): ReactNode {
-  switch (statusRequest) {
-    case 'loading':
-      return (
-        <div className={styles.loadingBox}>
-          <Busy />
-        </div>
-      );
-    case 'offlinefailure':
-      return (
-        <div className={styles.center}>
-          <Animation kind="offline" onRetry={onRetry} />
-        </div>
-      );
-    case 'serverfailure':
-      return (
-        <div className={styles.center}>
-          <Animation kind="server" onRetry={onRetry} />
-        </div>
-      );
-    case 'failure':
-      return (
-        <div className={styles.center}>
-          <Animation kind="nodata" onRetry={onRetry} />
-        </div>
-      );
-    default:
-      return content;
-  }
+  if (statusRequest === 'loading')
+    return (
+      <div className={styles.loadingBox}>
+        <Busy />
+      </div>
+    );
+  const kind = FAILURE[statusRequest];
+  if (kind === undefined) return content;
+  return (
+    <div className={styles.center}>
+      <Failed kind={kind} onRetry={onRetry} />
+    </div>
+  );
 }
 
-/** A form that is submitted: the form stays on screen after a plain failure. */
-export function HandlingDataRequest({ statusRequest, content }: Props): ReactNode {
+/**
+ * A form that is submitted: the form stays on screen after a plain failure; the offline and
+ * server views stand in for it until "Try again" (or the back action) brings it back.
+ */
+export function HandlingDataRequest({ statusRequest, content, onRetry }: Props): ReactNode {
   let shown: ReactNode = content;
   if (statusRequest === 'loading')
     shown = (
@@ -91,16 +88,10 @@ export function HandlingDataRequest({ statusRequest, content }: Props): ReactNod
         <Busy />
       </Centered>
     );
-  else if (statusRequest === 'offlinefailure')
+  else if (statusRequest === 'offlinefailure' || statusRequest === 'serverfailure')
     shown = (
       <Centered>
-        <Animation kind="offline" />
-      </Centered>
-    );
-  else if (statusRequest === 'serverfailure')
-    shown = (
-      <Centered>
-        <Animation kind="server" />
+        <Failed kind={FAILURE[statusRequest]!} onRetry={onRetry} />
       </Centered>
     );
   return (

@@ -28,11 +28,8 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
     if (!this.state.failed) return this.props.children;
     return (
       <div className={styles.screenFailed}>
-        <HandlingDataView statusRequest="offlinefailure" content={null} />
         <p>{label('screenFailed')}</p>
-        <button type="button" onClick={restartApp}>
-          {label('retry')}
-        </button>
+        <HandlingDataView statusRequest="offlinefailure" content={null} onRetry={restartApp} />
       </div>
     );
   }

@@ -1,4 +1,5 @@
 import { log } from '../../platform/log';
+import { nav } from '../../platform/navigator';
 import type { UpdateOptions } from '../../platform/controller';
 import type { ApiResult } from './api_result';
 import type { JsonObject } from './json';
@@ -20,6 +21,11 @@ export interface LoadSteps<T> {
   decode: (json: JsonObject) => T;
   /** Stores the decoded data on the controller, replacing what it held. */
   apply: (value: T) => void;
+  /**
+   * What the user is told about an applied answer (a message). Skipped when the page that asked
+   * has been closed or lies under another page or dialog: only the state settles then.
+   */
+  notify?: (value: T) => void;
   /**
    * Whether an answer whose "status" is not "success" is a failure (the default). Endpoints whose
    * envelope is not read pass false.
@@ -46,6 +52,7 @@ export class LoadCycle {
 
   async run<T>(host: LoadHost, steps: LoadSteps<T>): Promise<boolean> {
     const mine = ++this.generation;
+    const stillShown = nav.bindToTop();
     host.statusRequest = StatusRequest.loading;
     host.update(steps.ids);
     let result: ApiResult;
@@ -59,6 +66,7 @@ export class LoadCycle {
       return false;
     }
     let applied = false;
+    let notice: (() => void) | undefined;
     if (!result.ok) {
       host.statusRequest = steps.anyFailureAsFailure ? StatusRequest.failure : result.status;
     } else if (steps.checkEnvelope !== false && result.json['status'] !== 'success') {
@@ -69,6 +77,7 @@ export class LoadCycle {
         steps.apply(value);
         host.statusRequest = StatusRequest.success;
         applied = true;
+        if (steps.notify && stillShown()) notice = () => steps.notify?.(value);
       } catch (error) {
         host.statusRequest = StatusRequest.failure;
         log(`${steps.what}: ${error instanceof Error ? error.message : String(error)}`);
@@ -76,6 +85,7 @@ export class LoadCycle {
     }
     log(`${steps.what}: StatusRequest.${host.statusRequest}`);
     host.update(steps.ids, { transition: steps.transition === true });
+    notice?.();
     return applied;
   }
 

@@ -1,6 +1,9 @@
 import { log } from '../../platform/log';
+import { nav } from '../../platform/navigator';
 import { alertExitApp } from '../functions/alert_dialogs';
-import type { ApiResult } from './api_result';
+import { showMessageError } from '../functions/show_message';
+import { tr } from '../localization/tr';
+import { ApiResult } from './api_result';
 import { at, isJsonObject, type JsonObject } from './json';
 import { StatusRequest, statusText } from './status_request';
 
@@ -21,6 +24,10 @@ export interface SubmitSteps {
   onRefusal: (json: JsonObject) => void;
 }
 
+/** Per controller: the number of its latest submission, and whether that one still waits. */
+const latest = new WeakMap<SubmitHost, number>();
+const waiting = new WeakSet<SubmitHost>();
+
 /**
  * The one submission cycle of the form screens: check, show the loading view, send, settle the
  * state from the result, run the success or refusal step, rebuild. Answers whether a request was
@@ -29,26 +36,75 @@ export interface SubmitSteps {
  * A second call while one is under way does nothing, so a double tap sends once even before the
  * loading view has replaced the button. A step that throws settles on `failure` rather than
  * leaving the loading view on screen.
+ *
+ * The answer belongs to the page that sent it: when that page was closed meanwhile, or another
+ * page or dialog lies over it, the answer only settles the state; it neither navigates nor shows
+ * a message. An abandoned submission (see `abandonSubmission`) changes nothing at all.
+ * An unreadable answer, which has no message of its own, shows the generic error; the form stays
+ * with its fields.
  */
 export async function submitCycle(host: SubmitHost, steps: SubmitSteps): Promise<boolean> {
   if (host.statusRequest === StatusRequest.loading) return false;
   if (steps.validate && !steps.validate()) return false;
+  const stillShown = nav.bindToTop();
+  const mine = (latest.get(host) ?? 0) + 1;
+  latest.set(host, mine);
+  waiting.add(host);
   host.statusRequest = StatusRequest.loading;
   host.update();
+  let result: ApiResult;
   try {
-    const result = await steps.send();
-    host.statusRequest = result.ok ? StatusRequest.success : result.status;
-    log(statusText(host.statusRequest));
-    if (result.ok) {
-      if (result.json['status'] === 'success') steps.onSuccess(result.json);
+    result = await steps.send();
+  } catch {
+    result = ApiResult.failed(StatusRequest.failure);
+  }
+  if (latest.get(host) !== mine) {
+    log('submit: the answer of an abandoned submission is dropped');
+    return true;
+  }
+  waiting.delete(host);
+  host.statusRequest = result.ok ? StatusRequest.success : result.status;
+  log(statusText(host.statusRequest));
+  if (!stillShown()) {
+    log('submit: its page was left or covered; the answer only settles the state');
+  } else {
+    try {
+      if (!result.ok) {
+        if (result.status === StatusRequest.failure) showGenericError();
+      } else if (result.json['status'] === 'success') steps.onSuccess(result.json);
       else steps.onRefusal(result.json);
+    } catch (error) {
+      host.statusRequest = StatusRequest.failure;
+      log(`submit: ${error instanceof Error ? error.name : 'error'}`);
+      showGenericError();
     }
-  } catch (error) {
-    host.statusRequest = StatusRequest.failure;
-    log(`submit: ${error instanceof Error ? error.name : 'error'}`);
   }
   host.update();
   return true;
+}
+
+/** The message of a failure that brought no message of its own. */
+function showGenericError(): void {
+  showMessageError(tr('eerror'), tr('Something went wrong. Please try again.'));
+}
+
+/**
+ * Gives up waiting for the controller's submission under way, if there is one: its answer will
+ * change nothing, and the form shows again with its fields. Answers whether one was waiting.
+ */
+export function abandonSubmission(host: SubmitHost): boolean {
+  if (!waiting.has(host)) return false;
+  waiting.delete(host);
+  latest.set(host, (latest.get(host) ?? 0) + 1);
+  log('submit: abandoned');
+  showFormAgain(host);
+  return true;
+}
+
+/** Brings the form back, with its fields, in place of a status view. */
+export function showFormAgain(host: SubmitHost): void {
+  host.statusRequest = StatusRequest.none;
+  host.update();
 }
 
 // Readers of a refusal's envelope. A member of an unexpected shape reads as absent, so a
@@ -79,17 +135,18 @@ export function messageText(json: JsonObject): string | undefined {
 }
 
 /**
- * The back action of log-in and sign-up, which cannot be left: while an offline or server
- * animation stands in for the form it brings the form back, otherwise it asks before leaving
- * the app.
+ * The back action of log-in and sign-up, which cannot be left: during a submission it stops
+ * waiting and brings the form back (the exit question never lies over a pending submission);
+ * while an offline or server animation stands in for the form it brings the form back;
+ * otherwise it asks before leaving the app.
  */
 export function backOnEntryScreen(host: SubmitHost): void {
+  if (abandonSubmission(host)) return;
   if (
     host.statusRequest === StatusRequest.offlinefailure ||
     host.statusRequest === StatusRequest.serverfailure
   ) {
-    host.statusRequest = StatusRequest.none;
-    host.update();
+    showFormAgain(host);
     return;
   }
   void alertExitApp();

@@ -33,3 +33,9 @@ export const teamInstagramUrl = setting(
   import.meta.env.VITE_TEAM_INSTAGRAM_URL,
   'https://www.instagram.com/',
 );
+
+/**
+ * How long a request may take, answer included, before it ends as a server failure; a server
+ * that holds its answer must not keep the loading view up for good.
+ */
+export const requestTimeoutMs = 30_000;

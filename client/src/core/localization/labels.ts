@@ -11,11 +11,7 @@ const LABELS = {
   showPassword: ['Show password', 'إظهار كلمة المرور'],
   announcements: ['Announcements', 'الإعلانات'],
   loading: ['Loading', 'جارٍ التحميل'],
-  offline: ['No internet connection', 'لا يوجد اتصال بالإنترنت'],
-  server: ['The server cannot be reached', 'تعذّر الوصول إلى الخادم'],
-  nodata: ['No data', 'لا توجد بيانات'],
   screenFailed: ['This screen could not be loaded.', 'تعذّر تحميل هذه الشاشة.'],
-  retry: ['Try again', 'إعادة المحاولة'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelKey = keyof typeof LABELS;

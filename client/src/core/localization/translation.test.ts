@@ -109,6 +109,17 @@ const expectedKeys = [
   'Make sure the email is correct',
 ];
 
+// The client's own keys, after the table's first 103; each needs an Arabic text.
+const addedKeys = [
+  'No internet connection',
+  'The server did not answer',
+  'Nothing to show right now',
+  'Try again',
+  'Something went wrong. Please try again.',
+  'The faculty and year lists could not be loaded.',
+];
+const allKeys = [...expectedKeys, ...addedKeys];
+
 // Rows whose English text is not the key itself, and every row with a fixed Arabic text.
 const tellingRows: [key: string, en: string, ar: string][] = [
   ['Log In text', 'Log In', 'تسجيل الدخول'],
@@ -163,13 +174,19 @@ const table = MyTranslation.keys();
 const arabicLetter = /\p{Script=Arabic}/u;
 
 describe('MyTranslation', () => {
-  it('lists the 103 keys in table order', () => {
-    expect(translationKeys).toEqual(expectedKeys);
-    expect(new Set(translationKeys).size).toBe(103);
+  it('lists the 103 keys in table order, then the added ones', () => {
+    expect(translationKeys).toEqual(allKeys);
+    expect(new Set(expectedKeys).size).toBe(103);
+    expect(new Set(translationKeys).size).toBe(allKeys.length);
   });
 
   it.each(languages)('the %s map holds exactly those keys, in the same order', (code) => {
-    expect(Object.keys(table[code])).toEqual(expectedKeys);
+    expect(Object.keys(table[code])).toEqual(allKeys);
+  });
+
+  it.each(addedKeys)('the added key %j reads as itself in English and in Arabic letters', (key) => {
+    expect(table.en[key]).toBe(key);
+    expect(table.ar[key]).toMatch(arabicLetter);
   });
 
   it.each(tellingRows)('row %j reads %j in English and %j in Arabic', (key, en, ar) => {
@@ -179,8 +196,8 @@ describe('MyTranslation', () => {
 
   it('shows every other key as itself in English', () => {
     const special = new Set([...tellingRows.map(([key]) => key), ...longTextKeys]);
-    const plain = expectedKeys.filter((key) => !special.has(key));
-    expect(plain).toHaveLength(103 - tellingRows.length - longTextKeys.length);
+    const plain = allKeys.filter((key) => !special.has(key));
+    expect(plain).toHaveLength(allKeys.length - tellingRows.length - longTextKeys.length);
     for (const key of plain) expect(table.en[key], key).toBe(key);
   });
 

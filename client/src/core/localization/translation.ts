@@ -170,6 +170,13 @@ const rows: readonly Row[] = [
   ['error', null, 'هناك خطأ ما'],
   ['eerror', 'error', 'خطأ'],
   ['Make sure the email is correct', null, 'تأكد من صحة البريد الإلكتروني'],
+  // What the status views and the forms say when a request fails, and the way on.
+  ['No internet connection', null, 'لا يوجد اتصال بالإنترنت'],
+  ['The server did not answer', null, 'لم يستجب الخادم'],
+  ['Nothing to show right now', null, 'لا يوجد ما يُعرض الآن'],
+  ['Try again', null, 'إعادة المحاولة'],
+  ['Something went wrong. Please try again.', null, 'حدث خطأ ما، يرجى المحاولة مرة أخرى.'],
+  ['The faculty and year lists could not be loaded.', null, 'تعذّر تحميل قائمتي الكليات والسنوات.'],
 ];
 
 function buildMap(textOf: (row: Row) => string): Readonly<Record<string, string>> {

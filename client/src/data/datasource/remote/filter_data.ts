@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../../core/class/api_result';
-import { Crud } from '../../../core/class/crud';
+import { Crud, SESSION_FREE } from '../../../core/class/crud';
 import { apiBaseUrl } from '../../../core/constant/settings';
 import { registry } from '../../../platform/registry';
 
@@ -8,6 +8,6 @@ export class FilterData {
   constructor(private readonly crud: Crud = registry.find(Crud)) {}
 
   getProfileInfo(): Promise<ApiResult> {
-    return this.crud.getdata(`${apiBaseUrl}/api/app`);
+    return this.crud.getdata(`${apiBaseUrl}/api/app`, SESSION_FREE);
   }
 }

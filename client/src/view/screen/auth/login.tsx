@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { LoginControllerImp } from '../../../controller/auth/login_controller';
 import { HandlingDataRequest } from '../../../core/class/handling_data_view';
+import { showFormAgain } from '../../../core/class/submit_cycle';
 import { validInput } from '../../../core/functions/valid_input';
 import { tr } from '../../../core/localization/tr';
 import { useUpdates } from '../../../platform/controller';
@@ -26,6 +27,7 @@ export function Login(): ReactNode {
     <main>
       <HandlingDataRequest
         statusRequest={controller.statusRequest}
+        onRetry={() => showFormAgain(controller)}
         content={
           <AuthForm formKey={controller.formstate} onSubmit={() => void controller.login()}>
             <Gap height={30} />

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { SignUpControllerImp, YEAR_FIELD } from '../../../controller/auth/signup_controller';
 import { HandlingDataRequest } from '../../../core/class/handling_data_view';
+import { showFormAgain } from '../../../core/class/submit_cycle';
 import { validInput } from '../../../core/functions/valid_input';
 import { currentLanguage, tr } from '../../../core/localization/tr';
 import type { MultiModel } from '../../../data/model/multi_model';
@@ -90,6 +91,7 @@ export function SignUp(): ReactNode {
     <main>
       <HandlingDataRequest
         statusRequest={controller.statusRequest}
+        onRetry={() => showFormAgain(controller)}
         content={
           <AuthForm
             formKey={controller.formstate}
@@ -142,6 +144,18 @@ export function SignUp(): ReactNode {
               keyboardType="name"
               autoComplete="name"
             />
+            {controller.catalogueFailed && (
+              <div className={styles.catalogueFailed}>
+                <p role="alert">{tr('The faculty and year lists could not be loaded.')}</p>
+                <button
+                  type="button"
+                  className={styles.catalogueRetry}
+                  onClick={() => void controller.getfilter()}
+                >
+                  {tr('Try again')}
+                </button>
+              </div>
+            )}
             <AuthDropdown
               hint={tr('Enter Faculity')}
               items={controller.facultyItems}

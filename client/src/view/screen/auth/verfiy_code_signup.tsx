@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { VerifyCodeSignUpControllerImp } from '../../../controller/auth/verify_code_signup_controller';
+import { showFormAgain } from '../../../core/class/submit_cycle';
 import { tr } from '../../../core/localization/tr';
 import { useUpdates } from '../../../platform/controller';
 import { nav } from '../../../platform/navigator';
@@ -22,6 +23,7 @@ export function VerfiyCodeSignUp(): ReactNode {
       email={controller.email ?? ''}
       length={CODE_LENGTH}
       onChangeEmail={() => nav.back()}
+      onRetry={() => showFormAgain(controller)}
       onCompleted={(code) => void controller.goToSuccessSignUp(code)}
     />
   );

@@ -31,7 +31,11 @@ function HomeContent({ controller }: { controller: HomeController }): ReactNode 
       <HomeSlider sliders={controller.sliders} />
       {!showBand && (
         <div className={styles.status}>
-          <HandlingDataView statusRequest={status} content={null} />
+          <HandlingDataView
+            statusRequest={status}
+            content={null}
+            onRetry={() => void controller.gethome()}
+          />
         </div>
       )}
     </div>

@@ -19,6 +19,7 @@ export function VerifyCodePage({
   length,
   onChangeEmail,
   onCompleted,
+  onRetry,
   children,
 }: {
   statusRequest: StatusRequest;
@@ -27,6 +28,8 @@ export function VerifyCodePage({
   length: number;
   onChangeEmail: () => void;
   onCompleted: (code: string) => void;
+  /** Brings the code row back in place of a failure view. */
+  onRetry: () => void;
   children?: ReactNode;
 }): ReactNode {
   const titleId = useId();
@@ -35,6 +38,7 @@ export function VerifyCodePage({
     <main>
       <HandlingDataRequest
         statusRequest={statusRequest}
+        onRetry={onRetry}
         content={
           <AuthList>
             <Gap height={20} />

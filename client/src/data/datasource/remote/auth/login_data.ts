@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../../../core/class/api_result';
-import { Crud } from '../../../../core/class/crud';
+import { Crud, SESSION_FREE } from '../../../../core/class/crud';
 import { apiBaseUrl } from '../../../../core/constant/settings';
 import { registry } from '../../../../platform/registry';
 
@@ -7,6 +7,6 @@ export class LoginData {
   constructor(private readonly crud: Crud = registry.find(Crud)) {}
 
   postdata(email: string, password: string): Promise<ApiResult> {
-    return this.crud.postData(`${apiBaseUrl}/api/login`, { email, password });
+    return this.crud.postData(`${apiBaseUrl}/api/login`, { email, password }, SESSION_FREE);
   }
 }

@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../../../core/class/api_result';
-import { Crud } from '../../../../core/class/crud';
+import { Crud, SESSION_FREE } from '../../../../core/class/crud';
 import { apiBaseUrl } from '../../../../core/constant/settings';
 import { registry } from '../../../../platform/registry';
 
@@ -15,13 +15,17 @@ export class SignupData {
     yearId: string,
   ): Promise<ApiResult> {
     // The server reads the fields in this order.
-    return this.crud.postData(`${apiBaseUrl}/api/register`, {
-      email,
-      password,
-      name,
-      faculty_id: facultyId,
-      year_id: yearId,
-      mobile,
-    });
+    return this.crud.postData(
+      `${apiBaseUrl}/api/register`,
+      {
+        email,
+        password,
+        name,
+        faculty_id: facultyId,
+        year_id: yearId,
+        mobile,
+      },
+      SESSION_FREE,
+    );
   }
 }

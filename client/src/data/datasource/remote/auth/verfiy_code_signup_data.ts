@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../../../core/class/api_result';
-import { Crud } from '../../../../core/class/crud';
+import { Crud, SESSION_FREE } from '../../../../core/class/crud';
 import { apiBaseUrl } from '../../../../core/constant/settings';
 import { registry } from '../../../../platform/registry';
 
@@ -8,6 +8,10 @@ export class VerfiyCodeSignUpData {
   constructor(private readonly crud: Crud = registry.find(Crud)) {}
 
   postdata(email: string, code: string): Promise<ApiResult> {
-    return this.crud.postData(`${apiBaseUrl}/api/user/verify`, { email, token: code });
+    return this.crud.postData(
+      `${apiBaseUrl}/api/user/verify`,
+      { email, token: code },
+      SESSION_FREE,
+    );
   }
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ForgetPasswordControllerImp } from '../../../../controller/auth/forgetpassword/forget_password_controller';
 import { HandlingDataRequest } from '../../../../core/class/handling_data_view';
+import { showFormAgain } from '../../../../core/class/submit_cycle';
 import { tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
 import { useController } from '../../../../platform/registry';
@@ -25,6 +26,7 @@ export function ForgetPassword(): ReactNode {
     <main>
       <HandlingDataRequest
         statusRequest={controller.statusRequest}
+        onRetry={() => showFormAgain(controller)}
         content={
           <AuthForm formKey={controller.formstate} onSubmit={() => void controller.checkemail()}>
             <Gap height={20} />

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ResetPasswordControllerImp } from '../../../../controller/auth/forgetpassword/reset_password_controller';
 import { HandlingDataRequest } from '../../../../core/class/handling_data_view';
+import { showFormAgain } from '../../../../core/class/submit_cycle';
 import { validInput } from '../../../../core/functions/valid_input';
 import { tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
@@ -25,6 +26,7 @@ export function ResetPassword(): ReactNode {
     <main>
       <HandlingDataRequest
         statusRequest={controller.statusRequest}
+        onRetry={() => showFormAgain(controller)}
         content={
           <AuthForm
             formKey={controller.formstate}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { VerifyCodeControllerImp } from '../../../../controller/auth/forgetpassword/verify_code_controller';
+import { showFormAgain } from '../../../../core/class/submit_cycle';
 import { tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
 import { nav } from '../../../../platform/navigator';
@@ -21,6 +22,7 @@ export function VerfiyCode(): ReactNode {
       email={controller.email ?? ''}
       length={CODE_LENGTH}
       onChangeEmail={() => nav.back()}
+      onRetry={() => showFormAgain(controller)}
       onCompleted={(code) => void controller.goToResetPassword(code)}
     >
       <Gap height={70} />

@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../../../../core/class/api_result';
-import { Crud } from '../../../../../core/class/crud';
+import { Crud, SESSION_FREE } from '../../../../../core/class/crud';
 import { apiBaseUrl } from '../../../../../core/constant/settings';
 import { registry } from '../../../../../platform/registry';
 
@@ -8,6 +8,6 @@ export class CheckEmailData {
   constructor(private readonly crud: Crud = registry.find(Crud)) {}
 
   postdata(email: string): Promise<ApiResult> {
-    return this.crud.postData(`${apiBaseUrl}/api/forget_pass`, { email });
+    return this.crud.postData(`${apiBaseUrl}/api/forget_pass`, { email }, SESSION_FREE);
   }
 }
