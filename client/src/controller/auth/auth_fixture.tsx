@@ -13,7 +13,7 @@ export interface SentRequest {
   fields: [string, string][];
 }
 
-type Answer = { status?: number; body: unknown };
+type Answer = { status?: number; body: unknown; raw?: string };
 
 /**
  * A server behind the app's `Crud`: each path answers from its queue of answers (the last one
@@ -64,7 +64,7 @@ export class FakeServer {
     });
     await this.gate;
     if (!next) return new Response('{}', { status: 404 });
-    return new Response(JSON.stringify(next.body), { status: next.status ?? 200 });
+    return new Response(next.raw ?? JSON.stringify(next.body), { status: next.status ?? 200 });
   }
 
   goOffline(): void {

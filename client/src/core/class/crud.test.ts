@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../platform/log';
-import { Crud, encodeForm, type CrudDeps } from './crud';
+import { Crud, encodeForm, SESSION_FREE, type CrudDeps } from './crud';
 
 const URL_ = 'https://api.example.test/api/login';
 
@@ -85,6 +85,50 @@ describe('Crud', () => {
     const { crud, deps } = crudWith(answer(401, ''));
     expect(await crud.getdata(URL_)).toEqual({ ok: false, status: 'tokenfailure' });
     expect(deps.onUnauthorized).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['sent without a token', undefined, {}],
+    ['sent with an empty token', '', {}],
+    ['to an endpoint that needs no session', 'tok-123', SESSION_FREE],
+  ])(
+    'reads a 401 %s as a refusal of the request, not an expired session',
+    async (_n, token, options) => {
+      const { crud, deps } = crudWith(answer(401, ''), { token: () => token });
+      expect(await crud.postData(URL_, {}, options)).toEqual({
+        ok: true,
+        json: { status: 'failure', errNum: 401 },
+      });
+      expect(deps.onUnauthorized).not.toHaveBeenCalled();
+    },
+  );
+
+  it('gives up a held answer after the time limit, as a server failure', async () => {
+    vi.useFakeTimers();
+    try {
+      let aborted = false;
+      const fetch = (_url: unknown, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => {
+            aborted = true;
+            reject(new DOMException('aborted', 'AbortError'));
+          });
+        });
+      // the default limit, from the settings
+      const { crud } = crudWith(answer(200, '{}'), { fetch: fetch as typeof globalThis.fetch });
+      const result = crud.getdata(URL_);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await result).toEqual({ ok: false, status: 'serverfailure' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('ends a broken connection as a failure, not a server failure', async () => {
+    const { crud } = crudWith(new TypeError('Failed to fetch'));
+    expect(await crud.getdata(URL_)).toEqual({ ok: false, status: 'failure' });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../platform/log';
+import { nav } from '../../platform/navigator';
 import { ApiResult } from './api_result';
 import { asObject, at, DecodeError, type JsonObject } from './json';
 import { LoadCycle } from './load_cycle';
@@ -145,6 +146,37 @@ describe('LoadCycle', () => {
     expect(await done).toBe(false);
     expect(host.items).toEqual([]);
     expect(host.seen).toEqual(['loading']);
+  });
+
+  it.each([
+    ['still on top', () => {}, ['late']],
+    ['covered by a dialog', () => nav.showDialog({ name: 'd', label: 'd', build: () => null }), []],
+    ['under a page opened over it', () => nav.push('/other'), []],
+    ['closed', () => nav.back(), []],
+  ])('tells the user about the answer only while its page is %s', async (_n, meanwhile, told) => {
+    nav.reset();
+    nav.install(
+      ['/a', '/page', '/other'].map((name) => ({ name, build: () => null })),
+      () => null,
+    );
+    nav.clearAndGo('/a');
+    nav.push('/page');
+    const host = new Host();
+    const request = held();
+    const notices: string[][] = [];
+    const done = new LoadCycle().run(host, {
+      what: 'test',
+      send: request.send,
+      decode: names,
+      apply: (l) => (host.items = l),
+      notify: (l) => notices.push(l),
+    });
+    meanwhile();
+    request.answer(ok({ status: 'success', data: ['late'] }));
+    expect(await done).toBe(true);
+    // the state settles either way
+    expect([host.statusRequest, host.items]).toEqual(['success', ['late']]);
+    expect(notices.flat()).toEqual(told);
   });
 
   it('settles on failure when the send step throws', async () => {
