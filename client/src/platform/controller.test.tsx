@@ -114,4 +114,23 @@ describe('useUpdates', () => {
     });
     expect(new Set(seen)).toEqual(new Set(['whole:b', 'part:b']));
   });
+
+  it('redraws for a transition update that came before the observer had subscribed', async () => {
+    const controller = new Picker();
+    const seen: string[] = [];
+    function Shown() {
+      useUpdates(controller);
+      seen.push(controller.value);
+      // the answer arrives while the first drawing is under way, before any effect has run
+      if (controller.value === 'a') {
+        controller.value = 'b';
+        controller.update(undefined, { transition: true });
+      }
+      return null;
+    }
+    await act(async () => {
+      render(createElement(Shown));
+    });
+    expect(seen.at(-1)).toBe('b');
+  });
 });

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -20,6 +20,7 @@ export abstract class Controller {
   private readonly idVersions = new Map<string, number>();
   private readonly listeners = new Set<Listener>();
   private readonly lateListeners = new Set<Listener>();
+  private lateCount = 0;
 
   /** Runs once, when the registry first registers the controller. */
   onInit(): void {}
@@ -31,6 +32,7 @@ export abstract class Controller {
     if (options.transition) {
       // The store's version stays: a synchronous store read would pull the rebuild back out of
       // the transition. Observers redraw through their own state instead.
+      this.lateCount++;
       for (const listener of [...this.lateListeners]) listener();
       return;
     }
@@ -54,6 +56,11 @@ export abstract class Controller {
     return () => this.lateListeners.delete(listener);
   };
 
+  /** @internal counts the transition updates, so an observer can tell it missed one */
+  lateVersion(): number {
+    return this.lateCount;
+  }
+
   /** @internal a value that changes whenever an observer with this id (or none) must rebuild */
   version(id?: string): string {
     return id === undefined
@@ -75,8 +82,13 @@ export function useUpdates(controller: Controller, id?: string): void {
     () => controller.version(id),
   );
   const [, setLate] = useState(0);
-  useEffect(
-    () => controller.subscribeLate(() => startTransition(() => setLate((n) => n + 1))),
-    [controller],
-  );
+  const drawn = useRef(controller.lateVersion());
+  drawn.current = controller.lateVersion();
+  useEffect(() => {
+    const redraw = () => startTransition(() => setLate((n) => n + 1));
+    const unsubscribe = controller.subscribeLate(redraw);
+    // An answer can arrive between the first drawing and this subscription; it is not lost.
+    if (controller.lateVersion() !== drawn.current) redraw();
+    return unsubscribe;
+  }, [controller]);
 }

@@ -38,6 +38,11 @@ export const SESSION_FREE: RequestOptions = Object.freeze({ needsSession: false 
  */
 const REFUSED: JsonObject = Object.freeze({ status: 'failure', errNum: 401 });
 
+/** Whether the answer is the refusal of a request without a session (see `REFUSED`). */
+export function isRefusal(json: JsonObject): boolean {
+  return json === REFUSED;
+}
+
 const FRAME = '==============';
 
 /** The form body: pairs in order, lists as their JSON text, spaces as "+". */

@@ -2,6 +2,7 @@ import { log } from '../../platform/log';
 import { nav } from '../../platform/navigator';
 import type { UpdateOptions } from '../../platform/controller';
 import type { ApiResult } from './api_result';
+import { isRefusal } from './crud';
 import type { JsonObject } from './json';
 import { StatusRequest } from './status_request';
 
@@ -69,7 +70,10 @@ export class LoadCycle {
     let notice: (() => void) | undefined;
     if (!result.ok) {
       host.statusRequest = steps.anyFailureAsFailure ? StatusRequest.failure : result.status;
-    } else if (steps.checkEnvelope !== false && result.json['status'] !== 'success') {
+    } else if (
+      isRefusal(result.json) ||
+      (steps.checkEnvelope !== false && result.json['status'] !== 'success')
+    ) {
       host.statusRequest = StatusRequest.failure;
     } else {
       try {
