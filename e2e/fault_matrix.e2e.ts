@@ -1,0 +1,316 @@
+import type { Browser, Page, Route } from '@playwright/test';
+import { App, expect, test } from './fixtures/app';
+import { ENDPOINT_ROWS, type EndpointRow, type Opened, type RowKind } from './fixtures/fault_rows';
+
+// Every endpoint the client calls, under every fault the network can deal it. Each cell runs
+// in its own browser context, several at once; nothing waits in real time (a held answer is
+// released by the test, and the time limit runs on the page's fake clock).
+
+/** What the user is left with after a failure. */
+type Outcome =
+  | 'offline view'
+  | 'server view'
+  | 'no-data view'
+  | 'lists note'
+  | 'generic message'
+  | 'refusal message'
+  | 'session ended'
+  | 'answered';
+
+interface Cell {
+  app: App;
+  page: Page;
+  /** Requests of the endpoint go through untouched until the fault is armed. */
+  armed: boolean;
+}
+
+interface Fault {
+  name: string;
+  /** Waits for the service worker to control the page first; other cells block it. */
+  worker?: boolean;
+  offline?: boolean;
+  /** Answers an armed request of the endpoint. */
+  answer?: (route: Route, cell: Cell, hold: Hold) => Promise<void>;
+  /** What the user sees, by the endpoint's kind. */
+  expected: (kind: RowKind, session: boolean) => Outcome;
+}
+
+/** A held answer: the test sees it arrive and lets it go. */
+interface Hold {
+  arrived: () => void;
+  released: Promise<void>;
+}
+
+const body = (status: number, text: string, type = 'application/json') => ({
+  status,
+  contentType: type,
+  body: text,
+});
+
+/** Unreadable answers: nothing tells the user more than that something went wrong. */
+const unreadable = (kind: RowKind): Outcome => failureView(kind, 'generic message');
+
+function failureView(kind: RowKind, onForm: Outcome): Outcome {
+  if (kind === 'content') return 'no-data view';
+  if (kind === 'lists') return 'lists note';
+  return onForm;
+}
+
+const FAULTS: readonly Fault[] = [
+  {
+    name: 'offline, no worker yet',
+    offline: true,
+    expected: (k) => failureView(k, 'offline view'),
+  },
+  {
+    name: 'offline, with the worker',
+    worker: true,
+    offline: true,
+    expected: (k) => failureView(k, 'offline view'),
+  },
+  {
+    name: '401',
+    answer: (route) => route.fulfill(body(401, '')),
+    expected: (k, session) => (session ? 'session ended' : failureView(k, 'refusal message')),
+  },
+  {
+    name: '500 with HTML',
+    answer: (route) =>
+      route.fulfill(
+        body(500, '<html><body><h1>Internal Server Error</h1></body></html>', 'text/html'),
+      ),
+    expected: (k) => failureView(k, 'server view'),
+  },
+  {
+    name: 'malformed JSON',
+    answer: (route) => route.fulfill(body(200, '{"status": "succ')),
+    expected: unreadable,
+  },
+  {
+    name: 'JSON of the wrong shape',
+    answer: (route) => route.fulfill(body(200, '[{"status": "success"}]')),
+    expected: unreadable,
+  },
+  {
+    name: 'wrong field types',
+    answer: (route) =>
+      route.fulfill({
+        json: {
+          status: true,
+          errNum: '403',
+          message: ['not a text'],
+          errors: { email: 'not a list', password: [7] },
+          data: { token: [], user: 'x', sliders: { id: 1 }, faculties: 'x', text: 5 },
+        },
+      }),
+    expected: (k) => failureView(k, 'refusal message'),
+  },
+  {
+    name: 'connection reset',
+    answer: (route) => route.abort('connectionreset'),
+    expected: unreadable,
+  },
+  {
+    name: 'held, then released',
+    answer: async (route, _cell, hold) => {
+      hold.arrived();
+      await hold.released;
+      await route.continue();
+    },
+    expected: () => 'answered',
+  },
+  {
+    name: 'held past the time limit',
+    answer: async (route, _cell, hold) => {
+      hold.arrived();
+      await hold.released;
+      // the client gave up long ago
+      await route.abort().catch(() => {});
+    },
+    expected: (k) => failureView(k, 'server view'),
+  },
+];
+
+const shownMessage = (page: Page) => page.locator('[role="status"] > div');
+
+/** Waits until the screen has settled, then names what it shows. */
+async function observe(cell: Cell): Promise<{ outcome: Outcome | 'nothing'; text: string }> {
+  const top = cell.app.top();
+  await expect(top.getByRole('progressbar')).toHaveCount(0, { timeout: 35_000 });
+  const view = top.locator('[data-status]');
+  if ((await view.count()) > 0) {
+    const kind = await view.getAttribute('data-status');
+    const text = (await view.getByRole('alert').innerText()).trim();
+    // Never blank: the animation, or its still stand-in, fills its box.
+    await expect(view.locator('[data-lottie] svg, [data-lottie][data-still]')).toHaveCount(1);
+    const outcome =
+      kind === 'offline' ? 'offline view' : kind === 'server' ? 'server view' : 'no-data view';
+    return { outcome, text };
+  }
+  const note = top.getByRole('alert');
+  if ((await note.count()) > 0) return { outcome: 'lists note', text: await note.innerText() };
+  const message = shownMessage(cell.page);
+  if ((await message.count()) > 0) {
+    const text = (await message.innerText()).replace(/\s+/g, ' ').trim();
+    if (text.includes('The session has expired')) return { outcome: 'session ended', text };
+    if (text.includes('Something went wrong')) return { outcome: 'generic message', text };
+    return { outcome: 'refusal message', text };
+  }
+  return { outcome: 'nothing', text: '' };
+}
+
+/** Clears the messages still showing, so the next step starts from a quiet screen. */
+async function quiet(cell: Cell): Promise<void> {
+  for (let i = 0; i < 6 && (await shownMessage(cell.page).count()) > 0; i++) {
+    await cell.page.clock.runFor(6_000);
+  }
+}
+
+async function newCell(browser: Browser, worker: boolean): Promise<Cell> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    viewport: use.viewport ?? { width: 540, height: 960 },
+    hasTouch: use.hasTouch ?? true,
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
+  const page = await context.newPage();
+  return { app: new App(page), page, armed: false };
+}
+
+async function waitForWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 })
+    .toBe(true);
+}
+
+/** One cell: reach the screen, send under the fault, check what the user sees, then recover. */
+async function runCell(browser: Browser, row: EndpointRow, fault: Fault): Promise<string> {
+  const cell = await newCell(browser, fault.worker === true);
+  const { page, app } = cell;
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  let arrived = () => {};
+  const arrival = new Promise<void>((resolve) => (arrived = resolve));
+  let release = () => {};
+  const hold: Hold = { arrived, released: new Promise<void>((resolve) => (release = resolve)) };
+  await page.route(`**${row.path}`, async (route) => {
+    if (!cell.armed || !fault.answer) return route.continue();
+    await fault.answer(route, cell, hold);
+  });
+  try {
+    const opened = await row.open(app);
+    if (fault.worker) await waitForWorker(page);
+    const arm = async () => {
+      cell.armed = true;
+      if (fault.offline) await page.context().setOffline(true);
+    };
+    await opened.send(arm);
+    if (fault.name === 'held, then released') {
+      await arrival;
+      await expect(app.top().getByRole('progressbar')).toBeVisible();
+      cell.armed = false;
+      release();
+      await opened.done();
+      expect(errors).toEqual([]);
+      return 'loading view, then the answer';
+    }
+    if (fault.name === 'held past the time limit') {
+      await arrival;
+      await expect(app.top().getByRole('progressbar')).toBeVisible();
+      await page.clock.runFor(30_000);
+    }
+    const seen = await observe(cell);
+    expect(seen.outcome, `${row.endpoint} × ${fault.name}`).toBe(
+      row.outcomes?.[fault.name] ?? fault.expected(row.kind, row.session),
+    );
+    for (const [locator, value] of opened.fields()) {
+      if ((await locator.count()) > 0) await expect(locator).toHaveValue(value);
+    }
+    // The fault goes; the way on must now work.
+    cell.armed = false;
+    release();
+    if (fault.offline) await page.context().setOffline(false);
+    const steps = await recover(cell, row, opened, seen.outcome);
+    expect(errors).toEqual([]);
+    return `${seen.outcome}${seen.text ? ` "${seen.text}"` : ''} → ${steps}`;
+  } finally {
+    release();
+    await page.context().close();
+  }
+}
+
+/** The way on after the fault has gone, as the user takes it; answers the steps taken. */
+async function recover(
+  cell: Cell,
+  row: EndpointRow,
+  opened: Opened,
+  outcome: Outcome | 'nothing',
+): Promise<string> {
+  const { app } = cell;
+  const steps: string[] = [];
+  await quiet(cell);
+  if (outcome === 'session ended') {
+    await app.expectStack(['/login']);
+    await opened.reset();
+    await opened.send(async () => {});
+    steps.push('log in again');
+  } else {
+    const retry = app.top().getByRole('button', { name: 'Try again' });
+    if (outcome.endsWith('view') || outcome === 'lists note') {
+      await retry.click();
+      steps.push('Try again');
+      // a screen whose code could not be fetched starts the app again
+      if ((await app.stack()).join(' ') === '/') await app.passSplash();
+    }
+    if (row.kind === 'form' || row.kind === 'code') {
+      for (const [locator, value] of opened.fields()) await expect(locator).toHaveValue(value);
+      await opened.send(async () => {});
+      steps.push(row.kind === 'code' ? 'the code again' : 'send again');
+    }
+  }
+  await opened.done();
+  return `${steps.join(', ')} ✓`;
+}
+
+/** Runs `tasks` with at most `limit` at once. */
+async function pool<T>(limit: number, tasks: (() => Promise<T>)[]): Promise<T[]> {
+  const results: T[] = new Array(tasks.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < tasks.length) {
+      const index = next++;
+      results[index] = await tasks[index]!();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, tasks.length) }, worker));
+  return results;
+}
+
+const PARALLEL = Number(process.env.FAULT_PAGES ?? 4);
+
+test.describe('fault matrix', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  for (const row of ENDPOINT_ROWS) {
+    test(`${row.endpoint} under every fault`, async ({ browser }, testInfo) => {
+      test.skip(testInfo.project.name !== 'phone-540', 'one screen size is enough for the network');
+      const outcomes = await pool(
+        PARALLEL,
+        FAULTS.map((fault) => async () => {
+          try {
+            return { fault: fault.name, outcome: await runCell(browser, row, fault) };
+          } catch (error) {
+            throw new Error(`${row.endpoint} × ${fault.name}: ${String(error)}`, { cause: error });
+          }
+        }),
+      );
+      const width = Math.max(...FAULTS.map((f) => f.name.length));
+      console.log(
+        [
+          `${row.endpoint}`,
+          ...outcomes.map((o) => `  ${o.fault.padEnd(width)} → ${o.outcome}`),
+        ].join('\n'),
+      );
+    });
+  }
+});
