@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppImageAsset } from '../../../core/constant/image_asset';
+import { ScreenBackground } from '../../../core/class/screen_background';
 import { tr } from '../../../core/localization/tr';
 import { CustomButtomAuth } from './custom_buttom_auth';
 import { CheckCircleOutlineIcon } from './icons';
@@ -16,10 +16,7 @@ interface Props {
 /** The page that ends a flow: a check mark, the outcome, and the way back to log-in. */
 export function SuccessPage({ message, goToPageLogin, bottomSpace = 0 }: Props): ReactNode {
   return (
-    <main
-      className={styles.successPage}
-      style={{ backgroundImage: `url(${AppImageAsset.background})` }}
-    >
+    <ScreenBackground as="main" className={styles.successPage}>
       <div className={styles.successSpace} />
       <div className={styles.successIcon}>
         <CheckCircleOutlineIcon size="100%" />
@@ -29,6 +26,6 @@ export function SuccessPage({ message, goToPageLogin, bottomSpace = 0 }: Props):
       <div className={styles.flex} />
       <CustomButtomAuth text={tr('go to login')} onPressed={goToPageLogin} />
       <div style={{ height: `calc(var(--sh) * ${bottomSpace}px)`, flex: 'none' }} />
-    </main>
+    </ScreenBackground>
   );
 }

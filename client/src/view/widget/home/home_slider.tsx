@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '../../../core/constant/color';
 import { AppLottieAsset } from '../../../core/constant/image_asset';
 import type { SliderModel } from '../../../data/model/slider_model';
 import { Lottie } from '../../../platform/lottie';
@@ -38,7 +37,7 @@ function Slide({ slide, revealed }: { slide: SliderModel; revealed: boolean }): 
   // Each loading animation costs a little to build; slides not yet shown go without one.
   const loading = revealed ? <Lottie src={AppLottieAsset.loading} width={50} height={50} /> : null;
   return (
-    <div className={styles.slide} style={{ background: AppColors.secondGradientColor }}>
+    <div className={styles.slide}>
       <NetworkImage
         src={slide.imagePath}
         fit="fill"

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { HomeController } from '../../../controller/home_controller';
-import { AppColors } from '../../../core/constant/color';
 import { tr } from '../../../core/localization/tr';
 import { useUpdates } from '../../../platform/controller';
 import { TabIconView } from './icons';
@@ -14,7 +13,7 @@ export function HomeNavBar({ controller }: { controller: HomeController }): Reac
   useUpdates(controller);
   return (
     <nav className={styles.host}>
-      <div className={styles.bar} style={{ background: AppColors.mainGradientColor }}>
+      <div className={styles.bar}>
         <div className={styles.row}>
           {controller.tabLabels.map((label, index) => {
             const selected = index === controller.currentIndex;

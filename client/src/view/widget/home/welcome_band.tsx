@@ -1,6 +1,4 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '../../../core/constant/color';
-import { currentLanguage } from '../../../core/localization/tr';
 import styles from './welcome_band.module.css';
 
 /** Logical pixels per second, the blank between repetitions, and the rest after each pass. */
@@ -81,16 +79,8 @@ export function Ticker({ text }: { text: string }): ReactNode {
 /** The band of the welcome text; "Welcoom" when the answer brought none. */
 export function WelcomeBand({ text }: { text: string | undefined }): ReactNode {
   return (
-    <div
-      className={`${styles.band} ${currentLanguage() === 'ar' ? styles.ar : ''}`}
-      style={{ background: AppColors.ddddGradientColor }}
-    >
+    <div className={styles.band}>
       <Ticker text={text ?? 'Welcoom'} />
     </div>
   );
-}
-
-/** The band's height, which the page keeps for it in every state. */
-export function welcomeBandHeight(): string {
-  return currentLanguage() === 'ar' ? 'calc(var(--sh) * 40px)' : 'calc(var(--sh) * 55px)';
 }
