@@ -39,6 +39,7 @@ interface DialogEntry {
   build: () => ReactNode;
   barrierColor: string;
   barrierDismissible: boolean;
+  role: 'dialog' | 'alertdialog';
   onClosed?: () => void;
 }
 
@@ -148,6 +149,8 @@ export const nav = {
     build: () => ReactNode;
     barrierColor?: string;
     barrierDismissible?: boolean;
+    /** `alertdialog` for a confirmation that interrupts the user. */
+    role?: 'dialog' | 'alertdialog';
     onClosed?: () => void;
   }): void {
     publish([
@@ -160,6 +163,7 @@ export const nav = {
         build: options.build,
         barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
         barrierDismissible: options.barrierDismissible ?? true,
+        role: options.role ?? 'dialog',
         onClosed: options.onClosed,
       },
     ]);
@@ -303,7 +307,7 @@ function Dialog({ entry }: { entry: DialogEntry }): ReactNode {
       <div
         ref={box}
         className={styles.dialog}
-        role="dialog"
+        role={entry.role}
         aria-modal="true"
         aria-label={entry.label}
         tabIndex={-1}

@@ -6,6 +6,7 @@ import { currentLanguage, tr } from '../../../core/localization/tr';
 import type { MultiModel } from '../../../data/model/multi_model';
 import { useUpdates } from '../../../platform/controller';
 import { useBackHandler } from '../../../platform/navigator';
+import { PageHeading } from '../../../platform/page_heading';
 import { useController } from '../../../platform/registry';
 import { AuthForm } from '../../widget/auth/auth_form';
 import { CustomButtomAuth } from '../../widget/auth/custom_buttom_auth';
@@ -98,7 +99,7 @@ export function SignUp(): ReactNode {
           >
             <Gap height={5} />
             <div className={styles.header}>
-              <h1 className={styles.headline}>{tr('Let’s Get Started!')}</h1>
+              <PageHeading className={styles.headline}>{tr('Let’s Get Started!')}</PageHeading>
               <p className={styles.headerBody}>{tr('Create an account on Vestrel Team')}</p>
             </div>
             <Gap height={5} />

@@ -52,6 +52,14 @@ export function Home(): ReactNode {
     <div className={styles.page}>
       <ScreenBackground className={styles.body}>
         <div className={styles.list}>
+          {/* First in the document, so the focus order is header, content, tab bar, as drawn. */}
+          <div className={styles.header}>
+            <ElevatedHeader
+              title={tr('Home')}
+              hideBack
+              actions={[<LanguageButton key="language" />]}
+            />
+          </div>
           <div className={styles.content}>
             <HomeContent controller={controller} />
             <div className={styles.cardsGap} />
@@ -60,9 +68,6 @@ export function Home(): ReactNode {
         </div>
         <div className={styles.statusBarBlur} aria-hidden="true" />
       </ScreenBackground>
-      <div className={styles.header}>
-        <ElevatedHeader title={tr('Home')} hideBack actions={[<LanguageButton key="language" />]} />
-      </div>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useId, useRef, type ReactNode } from 'react';
 import { useFormField, type TextEditingController, type Validator } from '../../../platform/form';
+import { textLang } from '../../../core/localization/text_lang';
 import styles from './auth_widgets.module.css';
 
 /** The on-screen keyboard a field offers. */
@@ -109,7 +110,7 @@ export function CustomTextFormAuth({
         )}
       </div>
       {invalid && (
-        <p id={errorId} className={styles.error}>
+        <p id={errorId} className={styles.error} lang={textLang(error)}>
           {error}
         </p>
       )}

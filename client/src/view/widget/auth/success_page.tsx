@@ -3,6 +3,7 @@ import { ScreenBackground } from '../../../core/class/screen_background';
 import { tr } from '../../../core/localization/tr';
 import { CustomButtomAuth } from './custom_buttom_auth';
 import { CheckCircleOutlineIcon } from './icons';
+import { PageHeading } from '../../../platform/page_heading';
 import styles from './auth_widgets.module.css';
 
 interface Props {
@@ -21,7 +22,7 @@ export function SuccessPage({ message, goToPageLogin, bottomSpace = 0 }: Props):
       <div className={styles.successIcon}>
         <CheckCircleOutlineIcon size="100%" />
       </div>
-      <h1 className={styles.congratulations}>{tr('congratulations')}</h1>
+      <PageHeading className={styles.congratulations}>{tr('congratulations')}</PageHeading>
       <p className={styles.successMessage}>{message}</p>
       <div className={styles.flex} />
       <CustomButtomAuth text={tr('go to login')} onPressed={goToPageLogin} />

@@ -14,6 +14,7 @@ import {
 } from './slider_math';
 import styles from './home_slider.module.css';
 import { label } from '../../../core/localization/labels';
+import { textLang } from '../../../core/localization/text_lang';
 
 const SETTLE_MS = 450;
 
@@ -47,8 +48,12 @@ function Slide({ slide, revealed }: { slide: SliderModel; revealed: boolean }): 
         errorWidget={<NoPicture />}
       />
       <div className={styles.texts}>
-        <div className={styles.title}>{slide.title ?? ''}</div>
-        <div className={styles.description}>{slide.shortDescription ?? ''}</div>
+        <div className={styles.title} lang={textLang(slide.title ?? '')}>
+          {slide.title ?? ''}
+        </div>
+        <div className={styles.description} lang={textLang(slide.shortDescription ?? '')}>
+          {slide.shortDescription ?? ''}
+        </div>
       </div>
     </div>
   );
@@ -90,6 +95,7 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
     frame: 0,
     drag: undefined as Drag | undefined,
     focused: false,
+    hovered: false,
   });
 
   useEffect(() => {
@@ -154,7 +160,7 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
 
     let timer: ReturnType<typeof setInterval> | undefined;
     const tick = () => {
-      if (!isTopRef.current || s.drag || s.focused || reducedMotion()) return;
+      if (!isTopRef.current || s.drag || s.focused || s.hovered || reducedMotion()) return;
       animateTo(Math.round(s.motion?.to ?? s.position) + 1, ADVANCE_MS);
     };
     const startTimer = () => {
@@ -221,6 +227,13 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
     const onBlur = () => {
       s.focused = false;
     };
+    // A mouse resting on the slider holds it, as the focus does.
+    const onEnter = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') s.hovered = true;
+    };
+    const onLeave = () => {
+      s.hovered = false;
+    };
 
     el.addEventListener('pointerdown', onDown);
     el.addEventListener('pointermove', onMove);
@@ -229,6 +242,8 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
     el.addEventListener('keydown', onKey);
     el.addEventListener('focusin', onFocus);
     el.addEventListener('focusout', onBlur);
+    el.addEventListener('pointerenter', onEnter);
+    el.addEventListener('pointerleave', onLeave);
     return () => {
       clearInterval(timer);
       stop();
@@ -240,6 +255,8 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
       el.removeEventListener('keydown', onKey);
       el.removeEventListener('focusin', onFocus);
       el.removeEventListener('focusout', onBlur);
+      el.removeEventListener('pointerenter', onEnter);
+      el.removeEventListener('pointerleave', onLeave);
     };
   }, [copies]);
 
