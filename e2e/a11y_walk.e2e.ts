@@ -8,7 +8,7 @@ const LANGS: readonly Lang[] = ['en', 'ar'];
 for (const lang of LANGS) {
   test.describe(`accessibility walk (${lang})`, () => {
     for (const screen of A11Y_SCREENS) {
-      test(screen.name, async ({ app, page }) => {
+      test(screen.name, async ({ app, page }, testInfo) => {
         await screen.reach(app, lang);
         const heading = screen.heading[lang];
 
@@ -37,12 +37,21 @@ for (const lang of LANGS) {
 
         expect.soft(await axeFindings(page), 'axe serious or critical').toEqual([]);
 
+        // A11Y_SHOTS names a folder to keep a picture of each screen in, as drawn and at 200 % text.
+        const shot = (tag: string) =>
+          process.env.A11Y_SHOTS
+            ? page.screenshot({
+                path: `${process.env.A11Y_SHOTS}/${screen.name}-${lang}-${testInfo.project.name}${tag}.png`,
+              })
+            : undefined;
+        await shot('');
         const low = (await textContrasts(page)).filter((t) => t.ratio < t.needed);
         expect.soft(low, 'texts below their contrast').toEqual([]);
 
         // Twice the root font size: the layouts reflow, nothing is cut or drawn over other text.
         await page.emulateMedia({ reducedMotion: 'reduce' });
         await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+        await shot('-200');
         const faults = await layoutFaults(page);
         expect.soft(faults.clipped, 'clipped at 200 % text').toEqual([]);
         expect.soft(faults.overlapping, 'overlapping at 200 % text').toEqual([]);

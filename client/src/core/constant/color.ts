@@ -8,6 +8,8 @@ export const AppColor = {
   accent: '#2FAF6E',
   /** The brand green deep enough for white text on it, and for green text on white. */
   accentDark: '#1D8350',
+  /** Green text on a light green tint. */
+  accentDeep: '#166B40',
   blue1: '#397796',
   blue2: '#14506B',
   blue3: '#083C53',

@@ -12,7 +12,8 @@ import styles from './nav_bar.module.css';
 export function HomeNavBar({ controller }: { controller: HomeController }): ReactNode {
   useUpdates(controller);
   return (
-    <nav className={styles.host}>
+    // Floating over the page, whose content leaves room at its end to scroll clear of the bar.
+    <nav className={styles.host} data-floating>
       <div className={styles.bar}>
         <div className={styles.row}>
           {controller.tabLabels.map((label, index) => {
