@@ -39,6 +39,7 @@ interface DialogEntry {
   build: () => ReactNode;
   barrierColor: string;
   barrierDismissible: boolean;
+  placement: 'center' | 'bottom';
   onClosed?: () => void;
 }
 
@@ -148,6 +149,8 @@ export const nav = {
     build: () => ReactNode;
     barrierColor?: string;
     barrierDismissible?: boolean;
+    /** "bottom": the dialog sits at the bottom edge and slides up from half its height as it fades in. */
+    placement?: 'center' | 'bottom';
     onClosed?: () => void;
   }): void {
     publish([
@@ -160,6 +163,7 @@ export const nav = {
         build: options.build,
         barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
         barrierDismissible: options.barrierDismissible ?? true,
+        placement: options.placement ?? 'center',
         onClosed: options.onClosed,
       },
     ]);
@@ -272,15 +276,19 @@ export function useIsTopPage(): boolean {
 /** Lets the calling screen handle the system back action while it is the top page. */
 export function useBackHandler(handler: (() => void) | undefined): void {
   const { key } = useContext(PageContext);
+  const present = handler !== undefined;
   const ref = useRef(handler);
-  ref.current = handler;
   useEffect(() => {
-    if (!ref.current) return;
+    ref.current = handler;
+  });
+  // Registered whenever the page has a handler, and dropped as soon as it has none.
+  useEffect(() => {
+    if (!present) return;
     backHandlers.set(key, () => ref.current?.());
     return () => {
       backHandlers.delete(key);
     };
-  }, [key]);
+  }, [key, present]);
 }
 
 function Dialog({ entry }: { entry: DialogEntry }): ReactNode {
@@ -291,7 +299,7 @@ function Dialog({ entry }: { entry: DialogEntry }): ReactNode {
     return () => previous?.focus();
   }, []);
   return (
-    <div className={styles.dialogLayer}>
+    <div className={styles.dialogLayer} data-placement={entry.placement}>
       <div
         className={styles.barrier}
         style={{ background: entry.barrierColor }}
