@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { createElement } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { messageQueue } from './messages';
@@ -116,6 +116,39 @@ describe('navigator', () => {
     act(() => void nav.systemBack());
     expect(handler).toHaveBeenCalledOnce();
     expect(nav.names()).toEqual(['/login']);
+  });
+
+  it('follows a back handler that appears and goes after the page is shown', () => {
+    const handler = vi.fn();
+    let setGuarded: (on: boolean) => void = () => {};
+    function Guarded() {
+      const [on, setOn] = useState(false);
+      useEffect(() => {
+        setGuarded = setOn;
+      }, []);
+      useBackHandler(on ? handler : undefined);
+      return null;
+    }
+    nav.install(
+      [
+        { name: '/a', build: () => null },
+        { name: '/b', build: () => createElement(Guarded) },
+      ],
+      () => null,
+    );
+    render(createElement(NavigatorHost));
+    act(() => {
+      nav.clearAndGo('/a');
+      nav.push('/b');
+    });
+    act(() => setGuarded(true));
+    act(() => void nav.systemBack());
+    expect(handler).toHaveBeenCalledOnce();
+    expect(nav.names()).toEqual(['/a', '/b']);
+    act(() => setGuarded(false));
+    act(() => void nav.systemBack());
+    expect(handler).toHaveBeenCalledOnce();
+    expect(nav.names()).toEqual(['/a']);
   });
 
   it('keeps pages below mounted but hidden and inert', () => {

@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -273,14 +274,18 @@ export function useIsTopPage(): boolean {
 export function useBackHandler(handler: (() => void) | undefined): void {
   const { key } = useContext(PageContext);
   const ref = useRef(handler);
-  ref.current = handler;
+  useLayoutEffect(() => {
+    ref.current = handler;
+  });
+  // Registered while a handler is given: one that appears or goes later is followed too.
+  const present = handler !== undefined;
   useEffect(() => {
-    if (!ref.current) return;
+    if (!present) return;
     backHandlers.set(key, () => ref.current?.());
     return () => {
       backHandlers.delete(key);
     };
-  }, [key]);
+  }, [key, present]);
 }
 
 function Dialog({ entry }: { entry: DialogEntry }): ReactNode {
