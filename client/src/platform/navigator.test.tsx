@@ -118,13 +118,13 @@ describe('navigator', () => {
     expect(nav.names()).toEqual(['/login']);
   });
 
-  it('follows a back handler that appears and goes after the page is shown', () => {
+  it('registers a back handler that appears after the first drawing, and drops it when it goes', () => {
     const handler = vi.fn();
-    let setGuarded: (on: boolean) => void = () => {};
-    function Guarded() {
-      const [on, setOn] = useState(false);
+    let setOn: (on: boolean) => void = () => {};
+    function Sometimes() {
+      const [on, set] = useState(false);
       useEffect(() => {
-        setGuarded = setOn;
+        setOn = set;
       }, []);
       useBackHandler(on ? handler : undefined);
       return null;
@@ -132,7 +132,7 @@ describe('navigator', () => {
     nav.install(
       [
         { name: '/a', build: () => null },
-        { name: '/b', build: () => createElement(Guarded) },
+        { name: '/b', build: () => createElement(Sometimes) },
       ],
       () => null,
     );
@@ -141,11 +141,11 @@ describe('navigator', () => {
       nav.clearAndGo('/a');
       nav.push('/b');
     });
-    act(() => setGuarded(true));
+    act(() => setOn(true));
     act(() => void nav.systemBack());
     expect(handler).toHaveBeenCalledOnce();
     expect(nav.names()).toEqual(['/a', '/b']);
-    act(() => setGuarded(false));
+    act(() => setOn(false));
     act(() => void nav.systemBack());
     expect(handler).toHaveBeenCalledOnce();
     expect(nav.names()).toEqual(['/a']);

@@ -2,7 +2,6 @@ import {
   createContext,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -40,6 +39,7 @@ interface DialogEntry {
   build: () => ReactNode;
   barrierColor: string;
   barrierDismissible: boolean;
+  placement: 'center' | 'bottom';
   onClosed?: () => void;
 }
 
@@ -149,6 +149,8 @@ export const nav = {
     build: () => ReactNode;
     barrierColor?: string;
     barrierDismissible?: boolean;
+    /** "bottom": the dialog sits at the bottom edge and slides up from half its height as it fades in. */
+    placement?: 'center' | 'bottom';
     onClosed?: () => void;
   }): void {
     publish([
@@ -161,6 +163,7 @@ export const nav = {
         build: options.build,
         barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
         barrierDismissible: options.barrierDismissible ?? true,
+        placement: options.placement ?? 'center',
         onClosed: options.onClosed,
       },
     ]);
@@ -273,12 +276,12 @@ export function useIsTopPage(): boolean {
 /** Lets the calling screen handle the system back action while it is the top page. */
 export function useBackHandler(handler: (() => void) | undefined): void {
   const { key } = useContext(PageContext);
+  const present = handler !== undefined;
   const ref = useRef(handler);
-  useLayoutEffect(() => {
+  useEffect(() => {
     ref.current = handler;
   });
-  // Registered while a handler is given: one that appears or goes later is followed too.
-  const present = handler !== undefined;
+  // Registered whenever the page has a handler, and dropped as soon as it has none.
   useEffect(() => {
     if (!present) return;
     backHandlers.set(key, () => ref.current?.());
@@ -296,7 +299,7 @@ function Dialog({ entry }: { entry: DialogEntry }): ReactNode {
     return () => previous?.focus();
   }, []);
   return (
-    <div className={styles.dialogLayer}>
+    <div className={styles.dialogLayer} data-placement={entry.placement}>
       <div
         className={styles.barrier}
         style={{ background: entry.barrierColor }}
