@@ -1,10 +1,10 @@
 import { asObject, at, DecodeError, optString } from '../core/class/json';
+import { LoadCycle } from '../core/class/load_cycle';
 import { StatusRequest } from '../core/class/status_request';
 import { HomeData } from '../data/datasource/remote/home_data';
 import { SliderModel } from '../data/model/slider_model';
 import { Controller } from '../platform/controller';
 import { hapticTap } from '../platform/haptics';
-import { log } from '../platform/log';
 
 /** The pictures of the four tabs, by meaning; the navigation bar draws them. */
 export type TabIcon = 'house' | 'people' | 'star' | 'person';
@@ -21,6 +21,7 @@ export class HomeController extends Controller {
   statusRequest: StatusRequest = StatusRequest.none;
   sliders: SliderModel[] = [];
   homeText: string | undefined;
+  private readonly load = new LoadCycle();
 
   constructor(readonly homeData: HomeData = new HomeData()) {
     super();
@@ -38,28 +39,26 @@ export class HomeController extends Controller {
   }
 
   async gethome(): Promise<void> {
-    // The first build already sees the loading state; nothing to announce yet.
-    this.statusRequest = StatusRequest.loading;
-    const result = await this.homeData.getProfileInfo();
-    if (!result.ok) {
-      this.statusRequest = StatusRequest.failure;
-    } else {
-      try {
-        // An answer of another shape settles on the failure view instead of a stuck loading one.
-        const data = asObject(at(result.json, 'data'), 'data');
+    await this.load.run(this, {
+      what: 'home',
+      send: () => this.homeData.getProfileInfo(),
+      decode: (json) => {
+        const data = asObject(at(json, 'data'), 'data');
         const list = data.sliders;
         if (!Array.isArray(list)) throw new DecodeError('sliders');
-        const decoded = list.map((s) => SliderModel.fromJson(asObject(s, 'slider')));
-        const text = optString(data, 'text');
-        this.statusRequest = StatusRequest.success;
-        this.sliders.push(...decoded);
+        return {
+          sliders: list.map((s) => SliderModel.fromJson(asObject(s, 'slider'))),
+          text: optString(data, 'text'),
+        };
+      },
+      apply: ({ sliders, text }) => {
+        this.sliders = sliders;
         this.homeText = text;
-        log(`home: ${decoded.length} slides`);
-      } catch (error) {
-        this.statusRequest = StatusRequest.failure;
-        log(`home: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    }
-    this.update();
+      },
+      checkEnvelope: false,
+      anyFailureAsFailure: true,
+      // the slider and the band are the largest redraw of the app; input must not wait for it
+      transition: true,
+    });
   }
 }

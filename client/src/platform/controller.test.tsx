@@ -64,3 +64,54 @@ describe('update', () => {
     expect(rebuilt(before)).toEqual([true, true, true]);
   });
 });
+
+describe('useUpdates', () => {
+  class Picker extends Controller {
+    value = 'a';
+    choose(value: string): void {
+      this.value = value;
+      this.update();
+    }
+  }
+
+  it('commits a discrete event’s update at once, so a controlled select keeps its new value', () => {
+    const controller = new Picker();
+    function Select() {
+      useUpdates(controller);
+      return createElement(
+        'select',
+        {
+          'aria-label': 'pick',
+          value: controller.value,
+          onChange: (e: { target: { value: string } }) => controller.choose(e.target.value),
+        },
+        createElement('option', { value: 'a' }, 'A'),
+        createElement('option', { value: 'b' }, 'B'),
+      );
+    }
+    const { getByLabelText } = render(createElement(Select));
+    const select = getByLabelText('pick') as HTMLSelectElement;
+    select.value = 'b';
+    // no act(): what the page shows right after the event, before any later task
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(select.value).toBe('b');
+    expect(controller.value).toBe('b');
+  });
+
+  it('redraws every observer for an update asked for as a transition', async () => {
+    const controller = new Picker();
+    const seen: string[] = [];
+    function Shown({ id }: { id?: string }) {
+      useUpdates(controller, id);
+      seen.push(`${id ?? 'whole'}:${controller.value}`);
+      return null;
+    }
+    render(createElement('div', null, createElement(Shown), createElement(Shown, { id: 'part' })));
+    seen.length = 0;
+    await act(async () => {
+      controller.value = 'b';
+      controller.update(undefined, { transition: true });
+    });
+    expect(new Set(seen)).toEqual(new Set(['whole:b', 'part:b']));
+  });
+});

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { createElement } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { messageQueue } from './messages';
@@ -116,6 +116,39 @@ describe('navigator', () => {
     act(() => void nav.systemBack());
     expect(handler).toHaveBeenCalledOnce();
     expect(nav.names()).toEqual(['/login']);
+  });
+
+  it('registers a back handler that appears after the first drawing, and drops it when it goes', () => {
+    const handler = vi.fn();
+    let setOn: (on: boolean) => void = () => {};
+    function Sometimes() {
+      const [on, set] = useState(false);
+      useEffect(() => {
+        setOn = set;
+      }, []);
+      useBackHandler(on ? handler : undefined);
+      return null;
+    }
+    nav.install(
+      [
+        { name: '/a', build: () => null },
+        { name: '/b', build: () => createElement(Sometimes) },
+      ],
+      () => null,
+    );
+    render(createElement(NavigatorHost));
+    act(() => {
+      nav.clearAndGo('/a');
+      nav.push('/b');
+    });
+    act(() => setOn(true));
+    act(() => void nav.systemBack());
+    expect(handler).toHaveBeenCalledOnce();
+    expect(nav.names()).toEqual(['/a', '/b']);
+    act(() => setOn(false));
+    act(() => void nav.systemBack());
+    expect(handler).toHaveBeenCalledOnce();
+    expect(nav.names()).toEqual(['/a']);
   });
 
   it('keeps pages below mounted but hidden and inert', () => {

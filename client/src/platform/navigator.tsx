@@ -40,6 +40,7 @@ interface DialogEntry {
   barrierColor: string;
   barrierDismissible: boolean;
   role: 'dialog' | 'alertdialog';
+  placement: 'center' | 'bottom';
   onClosed?: () => void;
 }
 
@@ -151,6 +152,8 @@ export const nav = {
     barrierDismissible?: boolean;
     /** `alertdialog` for a confirmation that interrupts the user. */
     role?: 'dialog' | 'alertdialog';
+    /** "bottom": the dialog sits at the bottom edge and slides up from half its height as it fades in. */
+    placement?: 'center' | 'bottom';
     onClosed?: () => void;
   }): void {
     publish([
@@ -164,6 +167,7 @@ export const nav = {
         barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
         barrierDismissible: options.barrierDismissible ?? true,
         role: options.role ?? 'dialog',
+        placement: options.placement ?? 'center',
         onClosed: options.onClosed,
       },
     ]);
@@ -276,15 +280,19 @@ export function useIsTopPage(): boolean {
 /** Lets the calling screen handle the system back action while it is the top page. */
 export function useBackHandler(handler: (() => void) | undefined): void {
   const { key } = useContext(PageContext);
+  const present = handler !== undefined;
   const ref = useRef(handler);
-  ref.current = handler;
   useEffect(() => {
-    if (!ref.current) return;
+    ref.current = handler;
+  });
+  // Registered whenever the page has a handler, and dropped as soon as it has none.
+  useEffect(() => {
+    if (!present) return;
     backHandlers.set(key, () => ref.current?.());
     return () => {
       backHandlers.delete(key);
     };
-  }, [key]);
+  }, [key, present]);
 }
 
 function Dialog({ entry }: { entry: DialogEntry }): ReactNode {
@@ -295,7 +303,7 @@ function Dialog({ entry }: { entry: DialogEntry }): ReactNode {
     return () => previous?.focus();
   }, []);
   return (
-    <div className={styles.dialogLayer}>
+    <div className={styles.dialogLayer} data-placement={entry.placement}>
       <div
         className={styles.barrier}
         style={{ background: entry.barrierColor }}

@@ -1,4 +1,4 @@
-import { asObject, at, DecodeError } from '../../core/class/json';
+import { LoadCycle } from '../../core/class/load_cycle';
 import { StatusRequest } from '../../core/class/status_request';
 import {
   backOnEntryScreen,
@@ -10,11 +10,10 @@ import { showMessageError } from '../../core/functions/show_message';
 import { tr } from '../../core/localization/tr';
 import { SignupData } from '../../data/datasource/remote/auth/signup_data';
 import { FilterData } from '../../data/datasource/remote/filter_data';
-import { FaculityModel } from '../../data/model/faculity_model';
+import { decodeCatalogue, FaculityModel } from '../../data/model/faculity_model';
 import { faculityItems, MultiModel, yearItems } from '../../data/model/multi_model';
 import { Controller } from '../../platform/controller';
 import { FormKey, TextEditingController } from '../../platform/form';
-import { log } from '../../platform/log';
 import { nav } from '../../platform/navigator';
 
 export abstract class SignUpController extends Controller {
@@ -49,6 +48,7 @@ export class SignUpControllerImp extends SignUpController {
   statusRequest: StatusRequest = StatusRequest.none;
   isPasswordHidden = true;
   readonly signupData = new SignupData();
+  private readonly load = new LoadCycle();
 
   override onInit(): void {
     this.email = new TextEditingController();
@@ -60,27 +60,18 @@ export class SignUpControllerImp extends SignUpController {
 
   /** Loads the catalogue for the two lists; the form shows the loading view until it is here. */
   async getfilter(): Promise<void> {
-    this.statusRequest = StatusRequest.loading;
-    const result = await this.filterData.getProfileInfo();
-    if (result.ok) {
-      try {
-        const list = at(result.json, 'data', 'faculties');
-        if (list !== undefined && list !== null && !Array.isArray(list)) {
-          throw new DecodeError('faculties');
-        }
-        const decoded = (list ?? []).map((f) => FaculityModel.fromJson(asObject(f, 'faculty')));
-        this.faculties.push(...decoded);
-        this.statusRequest = StatusRequest.success;
-      } catch (error) {
-        log(`sign-up catalogue: ${error instanceof Error ? error.message : String(error)}`);
-        this.statusRequest = StatusRequest.failure;
-      }
-    } else {
-      this.statusRequest = StatusRequest.failure;
-    }
-    // The first drawing after the catalogue's arrival already lists the faculties.
-    this.facultyItems = faculityItems(this.faculties);
-    this.update();
+    await this.load.run(this, {
+      what: 'sign-up catalogue',
+      send: () => this.filterData.getProfileInfo(),
+      decode: decodeCatalogue,
+      apply: (faculties) => {
+        this.faculties = faculties;
+        // The first drawing after the catalogue's arrival already lists the faculties.
+        this.facultyItems = faculityItems(faculties);
+      },
+      checkEnvelope: false,
+      anyFailureAsFailure: true,
+    });
   }
 
   putyear(facultyId: number): void {

@@ -9,6 +9,11 @@ import styles from './handling_data_view.module.css';
 interface Props {
   statusRequest: StatusRequest;
   content: ReactNode;
+  /**
+   * Repeats the request. With it, a failure view carries a caption saying what happened and a
+   * "Try again" button, so the user always has a way on.
+   */
+  onRetry?: () => void;
 }
 
 function Busy(): ReactNode {
@@ -19,16 +24,35 @@ function Busy(): ReactNode {
   );
 }
 
-function Animation({ kind }: { kind: 'offline' | 'server' | 'nodata' }): ReactNode {
+function Animation({
+  kind,
+  onRetry,
+}: {
+  kind: 'offline' | 'server' | 'nodata';
+  onRetry?: (() => void) | undefined;
+}): ReactNode {
+  if (!onRetry) {
+    return (
+      <div role="alert" aria-label={label(kind)} data-status={kind}>
+        <Lottie src={AppLottieAsset[kind]} width={250} height={250} label={label(kind)} />
+      </div>
+    );
+  }
   return (
-    <div role="alert" aria-label={label(kind)} data-status={kind}>
-      <Lottie src={AppLottieAsset[kind]} width={250} height={250} label={label(kind)} />
+    <div className={styles.failed} data-status={kind}>
+      <Lottie src={AppLottieAsset[kind]} width={250} height={250} />
+      <p role="alert" className={styles.caption}>
+        {label(kind)}
+      </p>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        {label('retry')}
+      </button>
     </div>
   );
 }
 
 /** Content that comes from a request: an animation instead of it while loading or failed. */
-export function HandlingDataView({ statusRequest, content }: Props): ReactNode {
+export function HandlingDataView({ statusRequest, content, onRetry }: Props): ReactNode {
   switch (statusRequest) {
     case 'loading':
       return (
@@ -39,19 +63,19 @@ export function HandlingDataView({ statusRequest, content }: Props): ReactNode {
     case 'offlinefailure':
       return (
         <div className={styles.center}>
-          <Animation kind="offline" />
+          <Animation kind="offline" onRetry={onRetry} />
         </div>
       );
     case 'serverfailure':
       return (
         <div className={styles.center}>
-          <Animation kind="server" />
+          <Animation kind="server" onRetry={onRetry} />
         </div>
       );
     case 'failure':
       return (
         <div className={styles.center}>
-          <Animation kind="nodata" />
+          <Animation kind="nodata" onRetry={onRetry} />
         </div>
       );
     default:

@@ -16,6 +16,7 @@ const LABELS = {
   nodata: ['No data', 'لا توجد بيانات'],
   screenFailed: ['This screen could not be loaded.', 'تعذّر تحميل هذه الشاشة.'],
   retry: ['Try again', 'إعادة المحاولة'],
+  clear: ['Clear', 'مسح'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelKey = keyof typeof LABELS;

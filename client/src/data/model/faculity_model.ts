@@ -1,4 +1,12 @@
-import { type JsonObject, optInt, optList, optString } from '../../core/class/json';
+import {
+  asObject,
+  at,
+  DecodeError,
+  type JsonObject,
+  optInt,
+  optList,
+  optString,
+} from '../../core/class/json';
 
 /** A per-locale title record; the same shape for faculties, years and subjects. */
 export class Translations {
@@ -167,4 +175,12 @@ export class FaculityModel {
     );
     return withList(json, 'translations', this.translations);
   }
+}
+
+/** The faculties of an "/api/app" answer ("data"/"faculties"); a missing list is an empty one. */
+export function decodeCatalogue(json: JsonObject): FaculityModel[] {
+  const list = at(json, 'data', 'faculties');
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new DecodeError('faculties');
+  return list.map((f) => FaculityModel.fromJson(asObject(f, 'faculty')));
 }
