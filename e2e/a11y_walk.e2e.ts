@@ -49,7 +49,18 @@ for (const lang of LANGS) {
         expect.soft(low, 'texts below their contrast').toEqual([]);
 
         // Twice the root font size: the layouts reflow, nothing is cut or drawn over other text.
+        // Under reduced motion nothing moves without end (the ticker shows its whole text).
         await page.emulateMedia({ reducedMotion: 'reduce' });
+        await expect
+          .poll(() =>
+            page.evaluate(
+              () =>
+                document
+                  .getAnimations()
+                  .filter((a) => a.effect?.getComputedTiming().endTime === Infinity).length,
+            ),
+          )
+          .toBe(0);
         await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
         await shot('-200');
         const faults = await layoutFaults(page);

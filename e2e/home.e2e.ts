@@ -102,7 +102,7 @@ for (const lang of LANGS) {
 
     test('the ticker moves towards the end of the line', async ({ app, page }) => {
       await openHome(app, lang);
-      const text = page.locator('[data-ticker] span').first();
+      const text = page.locator('[data-ticker-text]').first();
       await expect(text).toBeVisible();
       const before = (await text.boundingBox())!.x;
       await page.waitForTimeout(1500);
@@ -127,7 +127,7 @@ test('an empty "sliders" answer leaves the slider area empty at its full height'
     }),
   );
   await openHome(app, 'en');
-  await expect(page.locator('[data-ticker] span').first()).toHaveText('Welcoom');
+  await expect(page.locator('[data-ticker-text]').first()).toHaveText('Welcoom');
   const { sh } = await factors(page);
   const area = page.locator('[data-slider]');
   expectNear((await area.boundingBox())!.height, 320 * sh, 0.5);

@@ -37,7 +37,7 @@ function StillText({ text }: { text: string }): ReactNode {
   return (
     <div className={`${styles.ticker} ${styles.still}`} data-ticker>
       <span className={styles.row}>
-        <span className={styles.text} lang={textLang(text)}>
+        <span className={styles.text} lang={textLang(text)} data-ticker-text>
           {text}
         </span>
       </span>
@@ -114,6 +114,7 @@ function MovingText({ text }: { text: string }): ReactNode {
             ref={i === 0 ? first : undefined}
             className={styles.text}
             lang={textLang(text)}
+            data-ticker-text
             aria-hidden={i === 0 ? undefined : true}
           >
             {text}
