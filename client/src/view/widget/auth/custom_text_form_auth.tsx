@@ -64,6 +64,8 @@ export function CustomTextFormAuth({
   const invalid = error !== undefined;
   const plain =
     keyboardType === 'emailAddress' || obscureText || autoComplete?.endsWith('password');
+  // Addresses, passwords and numbers read left to right in both languages.
+  const leftToRight = plain || keyboardType === 'phone' || keyboardType === 'number';
 
   return (
     <div className={styles.field}>
@@ -83,6 +85,7 @@ export function CustomTextFormAuth({
           type={inputType(obscureText, keyboardType)}
           inputMode={inputModes[keyboardType]}
           autoComplete={autoComplete}
+          dir={leftToRight ? 'ltr' : undefined}
           autoCapitalize={plain ? 'none' : undefined}
           autoCorrect={plain ? 'off' : undefined}
           spellCheck={plain ? false : undefined}
