@@ -5,6 +5,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { refusal } from '../http/envelope.js';
 import { notice } from '../http/messages.js';
+import { hasControlChars } from '../http/validate.js';
 
 const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|svg|webp|wasm|json)$/;
 const NOT_BUILT =
@@ -45,7 +46,7 @@ export function mediaFile(urlPath: string): string | undefined {
   }
   // A "%" left after decoding would be decoded again further down; a backslash is a separator
   // on some systems. No media file has either in its name.
-  if (/[\u0000-\u001f\u007f%\\]/.test(decoded)) return undefined;
+  if (hasControlChars(decoded) || /[%\\]/.test(decoded)) return undefined;
   const normal = path.posix.normalize(decoded);
   if (!normal.startsWith('/media/')) return undefined;
   const file = normal.slice('/media/'.length);
