@@ -54,7 +54,6 @@ export class ReferencesController extends Controller {
       },
       checkEnvelope: false,
       anyFailureAsFailure: true,
-      transition: true,
     });
   }
 }

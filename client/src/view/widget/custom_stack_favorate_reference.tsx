@@ -27,6 +27,7 @@ export function CustomStackFavoritesReference({
           <div className={styles.circle}>
             <NetworkImage
               src={cover}
+              className={styles.circleImage}
               fit="cover"
               fadeMs={500}
               placeholder={
@@ -53,7 +54,7 @@ export function CustomStackFavoritesReference({
           {libraries.length === 0 ? (
             <span data-no-libraries>{tr('There are no libraries')}</span>
           ) : (
-            <ul className={styles.libraries} data-libraries>
+            <ul className={styles.names} data-libraries>
               {libraries.map((library, i) => (
                 <li key={library.id ?? `i${i}`} className={styles.library}>
                   {` ${library.title ?? ''} `}
