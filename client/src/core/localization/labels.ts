@@ -26,6 +26,7 @@ const LABELS = {
   readerZoomOut: ['Zoom out', 'تصغير'],
   readerLoading: ['Opening the book', 'جارٍ فتح الكتاب'],
   readerFailed: ['This book could not be opened.', 'تعذّر فتح هذا الكتاب.'],
+  clear: ['Clear', 'مسح'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelKey = keyof typeof LABELS;
