@@ -15,6 +15,10 @@ export class ReferencesController extends Controller {
   references: ReferncesModel[] = [];
   /** Whether the grid has played its entrance; later visits show the tiles in place. */
   entered = false;
+
+  markEntered(): void {
+    this.entered = true;
+  }
   private readonly load = new LoadCycle();
 
   constructor(readonly referencesData: GetReferncesData = new GetReferncesData()) {

@@ -42,7 +42,7 @@ function Grid({ controller }: { controller: ReferencesController }): ReactNode {
   // Decided once per grid, so a rebuild during the entrance does not cut it short.
   const [enter] = useState(() => !controller.entered);
   useEffect(() => {
-    controller.entered = true;
+    controller.markEntered();
   }, [controller]);
   return (
     <ul className={styles.grid} data-references>
