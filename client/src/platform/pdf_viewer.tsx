@@ -57,6 +57,8 @@ function westernDigits(text: string): string {
 
 const RANGE_CHUNK = 64 * 1024;
 const PINCH_REDRAW_MS = 400;
+/** Each press of a zoom button grows or shrinks the pages by this factor. */
+const ZOOM_STEP = 1.25;
 
 /**
  * A PDF document drawn page by page at the width of the screen, with selectable text, search,
@@ -330,7 +332,7 @@ export function PdfDocumentView({
           className={styles.tool}
           aria-label={texts.zoomOut}
           disabled={!ready}
-          onClick={() => live.current?.viewer.decreaseScale()}
+          onClick={() => live.current?.viewer.updateScale({ scaleFactor: 1 / ZOOM_STEP })}
         >
           <ZoomIcon plus={false} />
         </button>
@@ -339,7 +341,7 @@ export function PdfDocumentView({
           className={styles.tool}
           aria-label={texts.zoomIn}
           disabled={!ready}
-          onClick={() => live.current?.viewer.increaseScale()}
+          onClick={() => live.current?.viewer.updateScale({ scaleFactor: ZOOM_STEP })}
         >
           <ZoomIcon plus />
         </button>
