@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -20,7 +20,7 @@ export abstract class Controller {
   private readonly idVersions = new Map<string, number>();
   private readonly listeners = new Set<Listener>();
   private readonly lateListeners = new Set<Listener>();
-  private lateCount = 0;
+  private lateVersion = 0;
 
   /** Runs once, when the registry first registers the controller. */
   onInit(): void {}
@@ -32,7 +32,7 @@ export abstract class Controller {
     if (options.transition) {
       // The store's version stays: a synchronous store read would pull the rebuild back out of
       // the transition. Observers redraw through their own state instead.
-      this.lateCount++;
+      this.lateVersion++;
       for (const listener of [...this.lateListeners]) listener();
       return;
     }
@@ -56,9 +56,9 @@ export abstract class Controller {
     return () => this.lateListeners.delete(listener);
   };
 
-  /** @internal counts the transition updates, so an observer can tell it missed one */
-  lateVersion(): number {
-    return this.lateCount;
+  /** @internal counts the transition rebuilds */
+  transitionVersion(): number {
+    return this.lateVersion;
   }
 
   /** @internal a value that changes whenever an observer with this id (or none) must rebuild */
@@ -81,14 +81,12 @@ export function useUpdates(controller: Controller, id?: string): void {
     () => controller.version(id),
     () => controller.version(id),
   );
-  const [, setLate] = useState(0);
-  const drawn = useRef(controller.lateVersion());
-  drawn.current = controller.lateVersion();
+  const [drawn, setLate] = useState(() => controller.transitionVersion());
   useEffect(() => {
-    const redraw = () => startTransition(() => setLate((n) => n + 1));
-    const unsubscribe = controller.subscribeLate(redraw);
-    // An answer can arrive between the first drawing and this subscription; it is not lost.
-    if (controller.lateVersion() !== drawn.current) redraw();
-    return unsubscribe;
+    const check = () => startTransition(() => setLate(controller.transitionVersion()));
+    // a transition rebuild asked for between the render and this subscription is not missed
+    if (controller.transitionVersion() !== drawn) check();
+    return controller.subscribeLate(check);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `drawn` is only the version at subscription
   }, [controller]);
 }

@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { Lottie } from '../../platform/lottie';
-import { AppImageAsset, AppLottieAsset } from '../constant/image_asset';
+import { AppLottieAsset } from '../constant/image_asset';
+import { ScreenBackground } from './screen_background';
 import { label } from '../localization/labels';
 import { tr } from '../localization/tr';
 import type { StatusRequest } from './status_request';
@@ -94,11 +95,7 @@ export function HandlingDataRequest({ statusRequest, content, onRetry }: Props):
         <Failed kind={FAILURE[statusRequest]!} onRetry={onRetry} />
       </Centered>
     );
-  return (
-    <div className={styles.screen} style={{ backgroundImage: `url(${AppImageAsset.background})` }}>
-      {shown}
-    </div>
-  );
+  return <ScreenBackground className={styles.screen}>{shown}</ScreenBackground>;
 }
 
 function Centered({ children }: { children: ReactNode }): ReactNode {

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '../../../core/constant/color';
 import { AppLottieAsset } from '../../../core/constant/image_asset';
 import type { SliderModel } from '../../../data/model/slider_model';
 import { Lottie } from '../../../platform/lottie';
 import { useIsTopPage } from '../../../platform/navigator';
 import { NetworkImage } from '../../../platform/network_image';
+import { NoPicture } from '../no_picture';
 import {
   ADVANCE_EVERY_MS,
   ADVANCE_MS,
@@ -15,6 +15,7 @@ import {
 } from './slider_math';
 import styles from './home_slider.module.css';
 import { label } from '../../../core/localization/labels';
+import { textLang } from '../../../core/localization/text_lang';
 
 const SETTLE_MS = 450;
 
@@ -22,23 +23,11 @@ function reducedMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
-function NoPicture(): ReactNode {
-  return (
-    <div className={styles.noPicture}>
-      <svg viewBox="0 0 48 48" aria-hidden="true" focusable="false">
-        <rect x="6" y="10" width="36" height="28" rx="4" fill="none" strokeWidth="2.5" />
-        <circle cx="17" cy="20" r="3.5" />
-        <path d="M9 35l10-10 7 7 5-5 8 8" fill="none" strokeWidth="2.5" strokeLinejoin="round" />
-      </svg>
-    </div>
-  );
-}
-
 function Slide({ slide, revealed }: { slide: SliderModel; revealed: boolean }): ReactNode {
   // Each loading animation costs a little to build; slides not yet shown go without one.
   const loading = revealed ? <Lottie src={AppLottieAsset.loading} width={50} height={50} /> : null;
   return (
-    <div className={styles.slide} style={{ background: AppColors.secondGradientColor }}>
+    <div className={styles.slide}>
       <NetworkImage
         src={slide.imagePath}
         fit="fill"
@@ -48,8 +37,12 @@ function Slide({ slide, revealed }: { slide: SliderModel; revealed: boolean }): 
         errorWidget={<NoPicture />}
       />
       <div className={styles.texts}>
-        <div className={styles.title}>{slide.title ?? ''}</div>
-        <div className={styles.description}>{slide.shortDescription ?? ''}</div>
+        <div className={styles.title} lang={textLang(slide.title ?? '')}>
+          {slide.title ?? ''}
+        </div>
+        <div className={styles.description} lang={textLang(slide.shortDescription ?? '')}>
+          {slide.shortDescription ?? ''}
+        </div>
       </div>
     </div>
   );
@@ -91,6 +84,7 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
     frame: 0,
     drag: undefined as Drag | undefined,
     focused: false,
+    hovered: false,
   });
 
   useEffect(() => {
@@ -155,7 +149,7 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
 
     let timer: ReturnType<typeof setInterval> | undefined;
     const tick = () => {
-      if (!isTopRef.current || s.drag || s.focused || reducedMotion()) return;
+      if (!isTopRef.current || s.drag || s.focused || s.hovered || reducedMotion()) return;
       animateTo(Math.round(s.motion?.to ?? s.position) + 1, ADVANCE_MS);
     };
     const startTimer = () => {
@@ -222,6 +216,13 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
     const onBlur = () => {
       s.focused = false;
     };
+    // A mouse resting on the slider holds it, as the focus does.
+    const onEnter = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') s.hovered = true;
+    };
+    const onLeave = () => {
+      s.hovered = false;
+    };
 
     el.addEventListener('pointerdown', onDown);
     el.addEventListener('pointermove', onMove);
@@ -230,6 +231,8 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
     el.addEventListener('keydown', onKey);
     el.addEventListener('focusin', onFocus);
     el.addEventListener('focusout', onBlur);
+    el.addEventListener('pointerenter', onEnter);
+    el.addEventListener('pointerleave', onLeave);
     return () => {
       clearInterval(timer);
       stop();
@@ -241,6 +244,8 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
       el.removeEventListener('keydown', onKey);
       el.removeEventListener('focusin', onFocus);
       el.removeEventListener('focusout', onBlur);
+      el.removeEventListener('pointerenter', onEnter);
+      el.removeEventListener('pointerleave', onLeave);
     };
   }, [copies]);
 
