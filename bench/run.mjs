@@ -20,6 +20,15 @@ for (const script of ['home_lighthouse.mjs', 'server_load.mjs']) {
   console.log(`\n== ${script} ==`);
   results.push(spawnSync(process.execPath, [path], { cwd: root, stdio: 'inherit' }).status === 0);
 }
+// The fault matrix's fuzz rows at full strength: 2,000 fuzzed answers per endpoint.
+console.log('\n== fuzzed answers per endpoint ==');
+results.push(
+  spawnSync(
+    'npm',
+    ['run', 'e2e', '-w', 'e2e', '--', 'fault_matrix.e2e.ts', '-g', 'fuzzed', '--project=phone-540'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, FAULT_FUZZ_RUNS: '2000' } },
+  ).status === 0,
+);
 const failed = results.filter((ok) => !ok).length;
 console.log(`\n${failed === 0 ? 'all budgets met' : `${failed} budget group(s) missed`}`);
 process.exitCode = failed === 0 ? 0 : 1;

@@ -1,4 +1,5 @@
 import type { Browser, Page, Route } from '@playwright/test';
+import fc from 'fast-check';
 import { App, expect, test } from './fixtures/app';
 import { ENDPOINT_ROWS, type EndpointRow, type Opened, type RowKind } from './fixtures/fault_rows';
 
@@ -131,7 +132,8 @@ const FAULTS: readonly Fault[] = [
   },
 ];
 
-const shownMessage = (page: Page) => page.locator('[role="status"] > div');
+/** The floating message on screen, if any (in either of the message host's live regions). */
+const shownMessage = (page: Page) => page.locator('[data-messages] > div > *');
 
 /** Waits until the screen has settled, then names what it shows. */
 async function observe(cell: Cell): Promise<{ outcome: Outcome | 'nothing'; text: string }> {
@@ -314,3 +316,165 @@ test.describe('fault matrix', () => {
     });
   }
 });
+// ---- fuzzed answers ----
+
+const anything = fc.jsonValue({ maxDepth: 3 });
+const listOf = <T>(item: fc.Arbitrary<T>) => fc.array(item, { maxLength: 3 });
+const envelope = fc.record(
+  {
+    status: fc.oneof(
+      { weight: 1, arbitrary: fc.constant('success') },
+      { weight: 4, arbitrary: fc.oneof(fc.constant('failure'), anything) },
+    ),
+    errNum: fc.oneof(fc.constantFrom(401, 403, 500), anything),
+    message: fc.oneof(fc.string(), anything),
+    errors: fc.oneof(
+      anything,
+      fc.dictionary(
+        fc.constantFrom('email', 'mobile', 'password', 'confirm_password', 'faculty_id', 'year_id'),
+        fc.oneof(listOf(fc.oneof(fc.string(), anything)), anything),
+      ),
+    ),
+    data: fc.oneof(
+      anything,
+      fc.record(
+        {
+          token: fc.oneof(fc.string(), anything),
+          user: fc.oneof(
+            anything,
+            fc.dictionary(
+              fc.constantFrom('id', 'name', 'email', 'mobile', 'faculty', 'year'),
+              anything,
+            ),
+          ),
+          text: fc.oneof(fc.string(), anything),
+          sliders: fc.oneof(
+            anything,
+            listOf(
+              fc.dictionary(
+                fc.constantFrom(
+                  'id',
+                  'title',
+                  'image_path',
+                  'short_description',
+                  'translations',
+                  'item_order',
+                ),
+                anything,
+              ),
+            ),
+          ),
+          faculties: fc.oneof(
+            anything,
+            listOf(
+              fc.record(
+                {
+                  id: anything,
+                  title: anything,
+                  years: fc.oneof(
+                    anything,
+                    listOf(fc.dictionary(fc.constantFrom('id', 'title', 'subjects'), anything)),
+                  ),
+                },
+                { requiredKeys: [] },
+              ),
+            ),
+          ),
+        },
+        { requiredKeys: [] },
+      ),
+    ),
+  },
+  { requiredKeys: [] },
+);
+const fuzzAnswer = fc.record({
+  status: fc.constantFrom(200, 201),
+  body: fc.oneof(
+    { weight: 6, arbitrary: envelope.map((json) => JSON.stringify(json)) },
+    { weight: 1, arbitrary: anything.map((json) => JSON.stringify(json)) },
+    { weight: 1, arbitrary: fc.string() },
+  ),
+});
+
+/** Answers per endpoint: 200 in CI, 2,000 under the bench. */
+const FUZZ_RUNS = Number(process.env.FAULT_FUZZ_RUNS ?? 200);
+
+test.describe('fuzzed answers', () => {
+  test.describe.configure({ timeout: 600_000 });
+
+  for (const row of ENDPOINT_ROWS) {
+    test(`${row.endpoint} under ${FUZZ_RUNS} fuzzed answers`, async ({ browser }, testInfo) => {
+      test.skip(testInfo.project.name !== 'phone-540', 'one screen size is enough for the network');
+      const share = Math.ceil(FUZZ_RUNS / PARALLEL);
+      const seed = Number(process.env.FAULT_FUZZ_SEED ?? Date.now() % 2 ** 31);
+      const results = await pool(
+        PARALLEL,
+        Array.from(
+          { length: PARALLEL },
+          (_, part) => () => fuzzPart(browser, row, share, seed + part),
+        ),
+      );
+      const tally = new Map<string, number>();
+      for (const r of results) for (const [k, n] of r) tally.set(k, (tally.get(k) ?? 0) + n);
+      console.log(
+        `${row.endpoint} × ${share * PARALLEL} fuzzed answers (seed ${seed}) → ${[...tally]
+          .map(([k, n]) => `${k} ${n}`)
+          .join(', ')}`,
+      );
+    });
+  }
+});
+
+/** Sends `runs` fuzzed answers in one page; each must settle without a page error. */
+async function fuzzPart(
+  browser: Browser,
+  row: EndpointRow,
+  runs: number,
+  seed: number,
+): Promise<Map<string, number>> {
+  const cell = await newCell(browser, false);
+  const { page, app } = cell;
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  let current = { status: 200, body: '{}' };
+  await page.route(`**${row.path}`, async (route) => {
+    if (!cell.armed) return route.continue();
+    cell.armed = false;
+    await route.fulfill({
+      status: current.status,
+      contentType: 'application/json',
+      body: current.body,
+    });
+  });
+  const tally = new Map<string, number>();
+  try {
+    const opened = await row.open(app);
+    const start = await app.stack();
+    await fc.assert(
+      fc.asyncProperty(fuzzAnswer, async (answer) => {
+        current = answer;
+        if ((await app.stack()).join(' ') !== start.join(' ') || row.kind === 'lists') {
+          await opened.reset();
+        }
+        await opened.send(async () => {
+          cell.armed = true;
+        });
+        await expect(app.top().getByRole('progressbar')).toHaveCount(0, { timeout: 35_000 });
+        expect(errors, `answer ${answer.body}`).toEqual([]);
+        const moved = (await app.stack()).join(' ') !== start.join(' ');
+        const status = app.top().locator('[data-status]');
+        const view = (await status.count()) > 0 ? await status.getAttribute('data-status') : null;
+        const kind = view ? `${view} view` : moved ? 'moved on' : 'stayed';
+        tally.set(kind, (tally.get(kind) ?? 0) + 1);
+        // Back to a screen that can send again.
+        const retry = app.top().getByRole('button', { name: 'Try again' });
+        if (view && row.kind !== 'content') await retry.first().click();
+        await quiet(cell);
+      }),
+      { numRuns: runs, seed, endOnFailure: true },
+    );
+  } finally {
+    await page.context().close();
+  }
+  return tally;
+}

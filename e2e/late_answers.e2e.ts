@@ -107,6 +107,8 @@ const cases: Case[] = [
   },
 ];
 
+const dialogs = (page: Page) => page.locator('[role="dialog"], [role="alertdialog"]');
+
 /** Holds the next answer of `path` until the returned function lets it through. */
 async function holdAnswer(page: Page, path: string) {
   let release = () => {};
@@ -133,15 +135,15 @@ for (const c of cases) {
     await expect(app.top().getByRole('progressbar')).toBeVisible();
     await page.goBack();
     await app.expectStack(c.after);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(dialogs(page)).toHaveCount(0);
     await release();
     // the answer has reached the page; for a second, nothing it could do shows
     for (let i = 0; i < 10; i++) {
       expect(await app.stack()).toEqual(c.after);
       await page.waitForTimeout(100);
     }
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(shownMessage(page).locator('div')).toHaveCount(0);
+    await expect(dialogs(page)).toHaveCount(0);
+    await expect(shownMessage(page).locator(':scope > div > *')).toHaveCount(0);
     await expect(app.top().getByRole('progressbar')).toHaveCount(0);
     for (const [label, value] of typed) {
       await expect(app.top().getByLabel(label, { exact: true })).toHaveValue(value);
@@ -152,7 +154,7 @@ for (const c of cases) {
     if (c.after.length === 1) {
       await page.goBack();
       await app.expectStack([...c.after, 'alertExitApp']);
-      await page.getByRole('dialog').getByRole('button', { name: T.cancel }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: T.cancel }).click();
       await app.expectStack(c.after);
     }
     expect(errors).toEqual([]);
