@@ -113,10 +113,25 @@ describe('sign-up refusals', () => {
 });
 
 describe('recovery refusals', () => {
-  it('refuses an address without an account', async () => {
-    const res = await s.post('/api/forget_pass', { email: 'ghost@example.org' });
-    expect(res.json.status).toBe('failure');
-    expect(res.json.errors?.email).toBeDefined();
+  it('answers an address without an account as one with an account, as quickly, and mails nothing', async () => {
+    const known = await s.post('/api/forget_pass', { email: DEMO.email });
+    const unknown = await s.post('/api/forget_pass', { email: 'ghost@example.org' });
+    expect(unknown.json).toEqual({ ...known.json, data: { email: 'ghost@example.org' } });
+    expect(await s.mailbox('ghost@example.org')).toBeUndefined();
+    // Same work both ways: the medians of a few rounds lie within a few milliseconds.
+    const time = async (email: string) => {
+      const start = performance.now();
+      await s.post('/api/forget_pass', { email });
+      return performance.now() - start;
+    };
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      a.push(await time(DEMO.email));
+      b.push(await time(`ghost${i}@example.org`));
+    }
+    expect(Math.abs(median(a) - median(b))).toBeLessThan(15);
   });
 
   it('refuses a reset whose passwords differ, under "confirm_password", without spending the code', async () => {
