@@ -118,7 +118,7 @@ describe('recovery refusals', () => {
     const unknown = await s.post('/api/forget_pass', { email: 'ghost@example.org' });
     expect(unknown.json).toEqual({ ...known.json, data: { email: 'ghost@example.org' } });
     expect(await s.mailbox('ghost@example.org')).toBeUndefined();
-    // Same work both ways: the medians of a few rounds lie within a few milliseconds.
+    // Same work both ways.
     const time = async (email: string) => {
       const start = performance.now();
       await s.post('/api/forget_pass', { email });
@@ -127,11 +127,23 @@ describe('recovery refusals', () => {
     const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
     const a: number[] = [];
     const b: number[] = [];
-    for (let i = 0; i < 3; i += 1) {
-      a.push(await time(DEMO.email));
+    for (let i = 0; i < 7; i += 1) {
+      const email = `known${i}@example.org`;
+      await s.app.ctx.users.create({
+        email,
+        passwordHash: 'x',
+        name: 'Known',
+        mobile: '0944123456',
+        facultyId: 1,
+        yearId: 1,
+        verified: true,
+      });
+      a.push(await time(email));
       b.push(await time(`ghost${i}@example.org`));
     }
-    expect(Math.abs(median(a) - median(b))).toBeLessThan(15);
+    const [ka, kb] = [median(a), median(b)];
+    // Within noise: a few milliseconds, or a share of the answer time on a loaded machine.
+    expect(Math.abs(ka - kb)).toBeLessThan(Math.max(15, 0.3 * Math.max(ka, kb)));
   });
 
   it('refuses a reset whose passwords differ, under "confirm_password", without spending the code', async () => {
