@@ -16,6 +16,7 @@ const LABELS = {
   nodata: ['No data', 'لا توجد بيانات'],
   screenFailed: ['This screen could not be loaded.', 'تعذّر تحميل هذه الشاشة.'],
   retry: ['Try again', 'إعادة المحاولة'],
+  clear: ['Clear', 'مسح'],
   playerOptions: ['Options', 'خيارات'],
   playbackSpeed: ['Playback speed', 'سرعة التشغيل'],
 } as const satisfies Record<string, readonly [string, string]>;
