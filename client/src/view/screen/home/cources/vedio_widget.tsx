@@ -43,6 +43,13 @@ function orientation(): Lockable | undefined {
   return typeof screen !== 'undefined' ? (screen.orientation as Lockable | undefined) : undefined;
 }
 
+/** Shows the controls and starts their 3 s countdown, as a move of the mouse over the video does. */
+function wakeControls(controller: HTMLElement | null): void {
+  controller?.dispatchEvent(
+    new PointerEvent('pointermove', { pointerType: 'mouse', bubbles: true }),
+  );
+}
+
 /** The options menu: one entry, "Playback speed", which opens the list of speeds. */
 function OptionsMenu({
   speed,
@@ -73,7 +80,12 @@ function OptionsMenu({
     items[next]?.focus();
   };
   return (
-    <div className={styles.menuLayer} role="dialog" aria-label={label('playerOptions')}>
+    <div
+      slot="dialog"
+      className={styles.menuLayer}
+      role="dialog"
+      aria-label={label('playerOptions')}
+    >
       <div className={styles.menuBarrier} aria-hidden="true" onClick={onClose} />
       <div ref={list} className={styles.menu} role="menu" dir="auto" onKeyDown={onKeyDown}>
         {level === 'options' ? (
@@ -145,9 +157,7 @@ function LecturePlayer({ info, onRetry }: { info: LectureInfo; onRetry: () => vo
           setIsLoading(false);
           setSpeed(video.playbackRate);
           // Playing starts with the controls shown; they hide after 3 s without interaction.
-          controllerRef.current?.dispatchEvent(
-            new PointerEvent('pointermove', { pointerType: 'mouse', bubbles: true }),
-          );
+          wakeControls(controllerRef.current);
         },
         onFailure: (kind) => setFailure(kind),
       },
@@ -218,7 +228,7 @@ function LecturePlayer({ info, onRetry }: { info: LectureInfo; onRetry: () => vo
         if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
         else void controller?.requestFullscreen().catch(() => undefined);
       }
-      controllerRef.current?.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+      wakeControls(controllerRef.current);
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
@@ -247,6 +257,7 @@ function LecturePlayer({ info, onRetry }: { info: LectureInfo; onRetry: () => vo
   const closeMenu = () => {
     setMenuOpen(false);
     optionsRef.current?.focus();
+    wakeControls(controllerRef.current);
   };
 
   if (failure) {
