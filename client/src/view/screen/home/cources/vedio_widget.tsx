@@ -63,7 +63,8 @@ function OptionsMenu({
   const [level, setLevel] = useState<'options' | 'speeds'>('options');
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    list.current?.querySelector<HTMLElement>('[role^="menuitem"]')?.focus();
+    const current = list.current?.querySelector<HTMLElement>('[aria-checked="true"]');
+    (current ?? list.current?.querySelector<HTMLElement>('[role^="menuitem"]'))?.focus();
   }, [level]);
   const onKeyDown = (event: React.KeyboardEvent) => {
     event.stopPropagation();
@@ -110,6 +111,7 @@ function OptionsMenu({
                 onClick={() => onSpeed(rate)}
               >
                 <span dir="ltr">{rate}</span>
+                {rate === speed && <span aria-hidden="true"> ✓</span>}
               </button>
             ))}
             <button type="button" role="menuitem" className={styles.menuItem} onClick={onClose}>
