@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { CourceViewController } from '../../../../controller/cource_view_conreoller';
 import { HandlingDataView } from '../../../../core/class/handling_data_view';
 import { AppColors } from '../../../../core/constant/color';
-import { AppImageAsset, AppLottieAsset } from '../../../../core/constant/image_asset';
+import { AppLottieAsset } from '../../../../core/constant/image_asset';
+import { ScreenBackground } from '../../../../core/class/screen_background';
 import { tr } from '../../../../core/localization/tr';
 import type { Videos } from '../../../../data/model/cource_information_model';
 import { useUpdates } from '../../../../platform/controller';
@@ -50,7 +51,7 @@ export function CourceView(): ReactNode {
   const course = controller.courceInformation;
   const videos = course.videos ?? [];
   return (
-    <div className={styles.screen} style={{ backgroundImage: `url(${AppImageAsset.background})` }}>
+    <ScreenBackground as="main" className={styles.screen}>
       <HandlingDataView
         statusRequest={controller.statusRequest}
         onRetry={() => void controller.getfilter()}
@@ -69,6 +70,6 @@ export function CourceView(): ReactNode {
           </div>
         }
       />
-    </div>
+    </ScreenBackground>
   );
 }

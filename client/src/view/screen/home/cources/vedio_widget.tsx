@@ -12,6 +12,7 @@ import { label } from '../../../../core/localization/labels';
 import { currentLanguage, tr } from '../../../../core/localization/tr';
 import { PLAYBACK_SPEEDS } from '../../../../core/services/playback_memory';
 import { useIsTopPage } from '../../../../platform/navigator';
+import { PageHeading } from '../../../../platform/page_heading';
 import {
   doubleTapSeek,
   keyAction,
@@ -344,6 +345,7 @@ export function VedioWidget({
   const [info] = useState<LectureInfo>(() => ({ url, title, courseTitle, artwork }));
   return (
     <div className={styles.page}>
+      <PageHeading className="visually-hidden">{title || label('videoPlayer')}</PageHeading>
       <LecturePlayer key={attempt} info={info} onRetry={() => setAttempt((n) => n + 1)} />
     </div>
   );
