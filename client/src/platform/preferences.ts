@@ -108,7 +108,10 @@ export async function openPreferences(
   keyStore: KeyStore = indexedDbKeyStore,
 ): Promise<PreferenceStore> {
   const memory = new Map<string, PreferenceValue>();
-  let cryptoKey: CryptoKey | undefined;
+  // The device key is asked for only when a secret is read or written: a run with no stored
+  // token (every first start) opens at once, without waiting for IndexedDB.
+  let cryptoKey: Promise<CryptoKey | undefined> | undefined;
+  const deviceKey = () => (cryptoKey ??= keyStore.getKey());
 
   for (let i = 0; i < storage.length; i++) {
     const name = storage.key(i);
@@ -120,9 +123,9 @@ export async function openPreferences(
   }
   for (const key of SECRET_KEYS) {
     const stored = storage.getItem(PREFIX + key);
-    cryptoKey ??= await keyStore.getKey();
-    if (stored === null || !cryptoKey) continue;
-    const plain = await decrypt(cryptoKey, stored);
+    if (stored === null) continue;
+    const secretKey = await deviceKey();
+    const plain = secretKey && (await decrypt(secretKey, stored));
     if (plain !== undefined) memory.set(key, plain);
   }
 
@@ -133,8 +136,11 @@ export async function openPreferences(
       try {
         if (value === undefined) storage.removeItem(PREFIX + key);
         else if (!SECRET_KEYS.has(key)) storage.setItem(PREFIX + key, JSON.stringify(value));
-        else if (cryptoKey) storage.setItem(PREFIX + key, await encrypt(cryptoKey, String(value)));
-        // Without a device key the secret lives in memory for this run only.
+        else {
+          const secretKey = await deviceKey();
+          if (secretKey) storage.setItem(PREFIX + key, await encrypt(secretKey, String(value)));
+          // Without a device key the secret lives in memory for this run only.
+        }
       } catch {
         // A full or blocked storage keeps the value in memory for this run.
       }

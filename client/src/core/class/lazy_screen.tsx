@@ -38,14 +38,27 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
   }
 }
 
+export interface LazyScreen {
+  (): ReactNode;
+  /** Fetches the code now, ahead of the first visit; one fetch serves both. */
+  preload(): Promise<unknown>;
+}
+
 /**
- * A screen whose code is fetched when it is first shown. While it loads the loading animation
+ * A screen whose code is fetched when it is first shown (or preloaded). While it loads the loading animation
  * shows; if it cannot be fetched (offline before the app was cached), the user gets a way to
  * try again instead of a blank page.
  */
-export function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return () =>
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  let pending: Promise<ComponentType> | undefined;
+  // A failed fetch is forgotten, so the next visit or preload asks again.
+  const fetchCode = () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+  const Screen = lazy(() => fetchCode().then((component) => ({ default: component })));
+  const build = () =>
     createElement(
       ScreenBoundary,
       null,
@@ -55,4 +68,5 @@ export function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode 
         createElement(Screen),
       ),
     );
+  return Object.assign(build, { preload: fetchCode });
 }
