@@ -16,6 +16,16 @@ const LABELS = {
   nodata: ['No data', 'لا توجد بيانات'],
   screenFailed: ['This screen could not be loaded.', 'تعذّر تحميل هذه الشاشة.'],
   retry: ['Try again', 'إعادة المحاولة'],
+  readerPage: ['Page', 'الصفحة'],
+  readerSearch: ['Search in the book', 'البحث في الكتاب'],
+  readerSearchPlaceholder: ['Search', 'بحث'],
+  readerPreviousMatch: ['Previous match', 'النتيجة السابقة'],
+  readerNextMatch: ['Next match', 'النتيجة التالية'],
+  readerNoMatches: ['No matches', 'لا نتائج'],
+  readerZoomIn: ['Zoom in', 'تكبير'],
+  readerZoomOut: ['Zoom out', 'تصغير'],
+  readerLoading: ['Opening the book', 'جارٍ فتح الكتاب'],
+  readerFailed: ['This book could not be opened.', 'تعذّر فتح هذا الكتاب.'],
   clear: ['Clear', 'مسح'],
 } as const satisfies Record<string, readonly [string, string]>;
 
