@@ -4,6 +4,8 @@
  * "token" is a credential: it is kept encrypted at rest (AES-GCM under a non-extractable key).
  */
 
+import type { Preferences } from './facilities';
+
 export type PreferenceValue = string | number;
 
 export interface KeyStore {
@@ -65,7 +67,7 @@ async function decrypt(key: CryptoKey, stored: string): Promise<string | undefin
 }
 
 /** Keeps the device key in IndexedDB; the key itself can never be read out of the browser. */
-export const indexedDbKeyStore: KeyStore = {
+export const indexedDbKeyStore = {
   async getKey() {
     try {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -92,7 +94,7 @@ export const indexedDbKeyStore: KeyStore = {
       return undefined;
     }
   },
-};
+} satisfies KeyStore;
 
 function decodeStored(raw: string): PreferenceValue | undefined {
   try {
@@ -172,11 +174,14 @@ export async function openPreferences(
   };
 }
 
+/** The web version of the facility: localStorage, with the token sealed under an IndexedDB key. */
+export const webPreferences = { openPreferences } satisfies Preferences;
+
 let handle: PreferenceStore | undefined;
 
 /** Opens the store once for the run; start-up awaits it before anything renders. */
 export async function initPreferences(store?: PreferenceStore): Promise<PreferenceStore> {
-  handle = store ?? (await openPreferences());
+  handle = store ?? (await webPreferences.openPreferences());
   return handle;
 }
 
