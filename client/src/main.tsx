@@ -5,8 +5,6 @@ import { insecureApiBaseUrl } from './core/constant/api_base_url_check';
 import { apiBaseUrl } from './core/constant/settings';
 import { initialServices } from './core/services/my_services';
 import { initPreferences } from './platform/preferences';
-import { registerServiceWorker } from './platform/service_worker';
-import { preloadAnimations } from './platform/lottie';
 import { AppLottieAsset } from './core/constant/image_asset';
 
 async function main(): Promise<void> {
@@ -21,16 +19,20 @@ async function main(): Promise<void> {
   await initialServices();
   buildApp();
   root.render(<MyApp />);
-  registerServiceWorker();
+  // Not needed for the first frame, so not part of the start-up script.
+  void import('./platform/service_worker').then((m) => m.registerServiceWorker());
   // The status views must show their animations even when the connection goes before the
   // service worker has cached them, so they are fetched once the page has loaded.
-  afterLoad(() =>
-    preloadAnimations([
-      AppLottieAsset.loading,
-      AppLottieAsset.offline,
-      AppLottieAsset.server,
-      AppLottieAsset.nodata,
-    ]),
+  afterLoad(
+    () =>
+      void import('./platform/lottie').then((m) =>
+        m.preloadAnimations([
+          AppLottieAsset.loading,
+          AppLottieAsset.offline,
+          AppLottieAsset.server,
+          AppLottieAsset.nodata,
+        ]),
+      ),
   );
 }
 
