@@ -63,7 +63,8 @@ function pwa() {
         'assets/lottie_light-*.js',
         'assets/almarai-latin-700-normal-*.woff2',
         'assets/images/{background,logo}.webp',
-        'assets/lottie/{loadingSplash.json,loadingSplash.first-frame.svg,loading.json}',
+        // the status views' animations too, so a failure offline is never a blank box
+        'assets/lottie/{loadingSplash.json,loadingSplash.first-frame.svg,loading.json,offline.json,server.json,nodata.json}',
       ],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/(api|dev|media)(\/|$)/],

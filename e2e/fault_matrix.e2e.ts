@@ -231,7 +231,10 @@ async function runCell(browser: Browser, row: EndpointRow, fault: Fault): Promis
     // The fault goes; the way on must now work.
     cell.armed = false;
     release();
-    if (fault.offline) await page.context().setOffline(false);
+    if (fault.offline) {
+      await page.context().setOffline(false);
+      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+    }
     const steps = await recover(cell, row, opened, seen.outcome);
     expect(errors).toEqual([]);
     return `${seen.outcome}${seen.text ? ` "${seen.text}"` : ''} → ${steps}`;
@@ -262,7 +265,10 @@ async function recover(
       await retry.click();
       steps.push('Try again');
       // a screen whose code could not be fetched starts the app again
-      if ((await app.stack()).join(' ') === '/') await app.passSplash();
+      if ((await app.stack()).join(' ') === '/') {
+        await app.passSplash();
+        if (row.kind === 'lists') await opened.send(async () => {});
+      }
     }
     if (row.kind === 'form' || row.kind === 'code') {
       for (const [locator, value] of opened.fields()) await expect(locator).toHaveValue(value);

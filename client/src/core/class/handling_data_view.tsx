@@ -23,7 +23,7 @@ type FailureKind = 'offline' | 'server' | 'nodata';
 const CAPTION: Record<FailureKind, string> = {
   offline: 'No internet connection',
   server: 'The server did not answer',
-  nodata: 'Nothing to show right now',
+  nodata: 'No data',
 };
 
 function Busy(): ReactNode {

@@ -113,7 +113,7 @@ const expectedKeys = [
 const addedKeys = [
   'No internet connection',
   'The server did not answer',
-  'Nothing to show right now',
+  'No data',
   'Try again',
   'Something went wrong. Please try again.',
   'The faculty and year lists could not be loaded.',

@@ -173,7 +173,7 @@ const rows: readonly Row[] = [
   // What the status views and the forms say when a request fails, and the way on.
   ['No internet connection', null, 'لا يوجد اتصال بالإنترنت'],
   ['The server did not answer', null, 'لم يستجب الخادم'],
-  ['Nothing to show right now', null, 'لا يوجد ما يُعرض الآن'],
+  ['No data', null, 'لا توجد بيانات'],
   ['Try again', null, 'إعادة المحاولة'],
   ['Something went wrong. Please try again.', null, 'حدث خطأ ما، يرجى المحاولة مرة أخرى.'],
   ['The faculty and year lists could not be loaded.', null, 'تعذّر تحميل قائمتي الكليات والسنوات.'],
