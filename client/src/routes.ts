@@ -18,6 +18,22 @@ const homeNavScreen = lazyScreen(() =>
   import('./view/screen/home/home_nav_screen').then((m) => m.HomeNavScreen),
 );
 
+// The profile editors open from the account tab, each in its own chunk.
+const updateProfile = lazyScreen(() =>
+  import('./view/screen/account/profile/update_profile').then((m) => m.UpdateProfile),
+);
+const updateEmail = lazyScreen(() =>
+  import('./view/screen/account/profile/update_email').then((m) => m.UpdateEmail),
+);
+const verfiyCodeUpdateEmail = lazyScreen(() =>
+  import('./view/screen/account/profile/verfiy_code_update_email').then(
+    (m) => m.VerfiyCodeUpdateEmail,
+  ),
+);
+const successUpdateEmail = lazyScreen(() =>
+  import('./view/screen/account/profile/success_update_email').then((m) => m.SuccessUpdateEmail),
+);
+
 /** The named routes; screens outside this table are pushed as screen objects. */
 export const routes: readonly RouteDef[] = [
   { name: '/', build: () => createElement(MyCustomSplashScreen) },
@@ -31,4 +47,8 @@ export const routes: readonly RouteDef[] = [
   { name: '/successsignup', build: () => createElement(SuccessSignUp) },
   { name: '/verfiycodesignup', build: () => createElement(VerfiyCodeSignUp) },
   { name: '/homepage', build: homeNavScreen },
+  { name: '/update_Email', build: updateEmail },
+  { name: '/verfiycode_update_email', build: verfiyCodeUpdateEmail },
+  { name: '/succed_Updated_Email', build: successUpdateEmail },
+  { name: '/update_Profile', build: updateProfile },
 ];

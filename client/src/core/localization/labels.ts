@@ -16,6 +16,11 @@ const LABELS = {
   nodata: ['No data', 'لا توجد بيانات'],
   screenFailed: ['This screen could not be loaded.', 'تعذّر تحميل هذه الشاشة.'],
   retry: ['Try again', 'إعادة المحاولة'],
+  logOut: ['Log out', 'تسجيل الخروج'],
+  editEmail: ['Change e-mail address', 'تغيير البريد الإلكتروني'],
+  editProfile: ['Edit profile', 'تعديل الملف الشخصي'],
+  pullToRefresh: ['Pull down to refresh', 'اسحب للأسفل للتحديث'],
+  teamLinks: ['The team’s channels', 'قنوات الفريق'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelKey = keyof typeof LABELS;
