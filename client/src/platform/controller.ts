@@ -20,6 +20,7 @@ export abstract class Controller {
   private readonly idVersions = new Map<string, number>();
   private readonly listeners = new Set<Listener>();
   private readonly lateListeners = new Set<Listener>();
+  private lateVersion = 0;
 
   /** Runs once, when the registry first registers the controller. */
   onInit(): void {}
@@ -31,6 +32,7 @@ export abstract class Controller {
     if (options.transition) {
       // The store's version stays: a synchronous store read would pull the rebuild back out of
       // the transition. Observers redraw through their own state instead.
+      this.lateVersion++;
       for (const listener of [...this.lateListeners]) listener();
       return;
     }
@@ -54,6 +56,11 @@ export abstract class Controller {
     return () => this.lateListeners.delete(listener);
   };
 
+  /** @internal counts the transition rebuilds */
+  transitionVersion(): number {
+    return this.lateVersion;
+  }
+
   /** @internal a value that changes whenever an observer with this id (or none) must rebuild */
   version(id?: string): string {
     return id === undefined
@@ -74,9 +81,12 @@ export function useUpdates(controller: Controller, id?: string): void {
     () => controller.version(id),
     () => controller.version(id),
   );
-  const [, setLate] = useState(0);
-  useEffect(
-    () => controller.subscribeLate(() => startTransition(() => setLate((n) => n + 1))),
-    [controller],
-  );
+  const [drawn, setLate] = useState(() => controller.transitionVersion());
+  useEffect(() => {
+    const check = () => startTransition(() => setLate(controller.transitionVersion()));
+    // a transition rebuild asked for between the render and this subscription is not missed
+    if (controller.transitionVersion() !== drawn) check();
+    return controller.subscribeLate(check);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `drawn` is only the version at subscription
+  }, [controller]);
 }

@@ -19,8 +19,9 @@ const LABELS = {
   logOut: ['Log out', 'تسجيل الخروج'],
   editEmail: ['Change e-mail address', 'تغيير البريد الإلكتروني'],
   editProfile: ['Edit profile', 'تعديل الملف الشخصي'],
-  pullToRefresh: ['Pull down to refresh', 'اسحب للأسفل للتحديث'],
   teamLinks: ['The team’s channels', 'قنوات الفريق'],
+  teamPhoto: ['The Vestrel Team', 'فريق Vestrel'],
+  clear: ['Clear', 'مسح'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelKey = keyof typeof LABELS;
