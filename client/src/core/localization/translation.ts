@@ -17,14 +17,14 @@ const aboutTeamAr =
 
 // The About tab's achievements list (key "achievements lorem a"), one item per line.
 const achievementsEn = [
-  '1. The anatomy course book and its series of recorded lectures, prepared by the team under the supervision of Dr. Samer Haddad and adopted by the faculty.',
+  '1. The anatomy course book and its series of recorded lectures, prepared by the Vestrel Team under the supervision of Dr. Samer Haddad and adopted by the faculty.',
   '2. The physiology lecture series, reviewed by Dr. Rana Khoury and adopted by the faculty for the second year.',
   '3. Practical files for the histology and biochemistry laboratories, supervised by Dr. Fadi Nasser.',
   '4. Volunteer relief initiatives for students and the local community, run with the guidance of Dr. Lina Saleh.',
   "5. Translations of international medical references and of a medical association's yearly guidelines, checked by Dr. Omar Mansour and the faculty's doctors.",
 ].join('\n');
 const achievementsAr = [
-  '1. كتاب مقرر التشريح وسلسلة محاضراته المسجّلة، أعدّها الفريق بإشراف الدكتور سامر حداد واعتمدتها الكلية.',
+  '1. كتاب مقرر التشريح وسلسلة محاضراته المسجّلة، أعدّها فريق Vestrel بإشراف الدكتور سامر حداد واعتمدتها الكلية.',
   '2. سلسلة محاضرات علم وظائف الأعضاء، راجعتها الدكتورة رنا خوري واعتمدتها الكلية لطلاب السنة الثانية.',
   '3. ملفات عملية لمخبرَي علم النسج والكيمياء الحيوية، بإشراف الدكتور فادي ناصر.',
   '4. مبادرات إغاثية تطوعية للطلاب وللمجتمع المحلي، بتوجيه الدكتورة لينا صالح.',

@@ -1,5 +1,6 @@
 import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AppImageAsset } from '../../../core/constant/image_asset';
+import { label } from '../../../core/localization/labels';
 import { tr } from '../../../core/localization/tr';
 import styles from './about.module.css';
 
@@ -61,7 +62,7 @@ export function BottomSection(): ReactNode {
         {selected === 0 ? (
           <p className={styles.achievements}>{tr('achievements lorem a')}</p>
         ) : (
-          <img className={styles.gallery} src={AppImageAsset.team} alt="" />
+          <img className={styles.gallery} src={AppImageAsset.team} alt={label('teamPhoto')} />
         )}
       </div>
     </section>
