@@ -81,15 +81,17 @@ export function ProfileCard({ controller }: { controller: ProfileController }): 
     },
   ];
   return (
-    <dl className={styles.card} data-profile-card>
+    <ul className={styles.card} data-profile-card>
       {rows.map((row) => (
-        <div key={row.title} className={`${styles.row} ${row.inset ? styles.inset : ''}`}>
+        <li key={row.title} className={`${styles.row} ${row.inset ? styles.inset : ''}`}>
           <span className={styles.leading}>{row.icon}</span>
           <div className={styles.texts}>
-            <dt className={styles.title}>{row.title}</dt>
-            <dd className={`${styles.value} ${row.emphasis ? styles.emphasis : ''}`}>
+            <p className={styles.title} data-row-title>
+              {row.title}
+            </p>
+            <p className={`${styles.value} ${row.emphasis ? styles.emphasis : ''}`} data-row-value>
               <bdi>{row.value}</bdi>
-            </dd>
+            </p>
           </div>
           <button
             type="button"
@@ -99,8 +101,8 @@ export function ProfileCard({ controller }: { controller: ProfileController }): 
           >
             {row.endIcon}
           </button>
-        </div>
+        </li>
       ))}
-    </dl>
+    </ul>
   );
 }
