@@ -23,7 +23,7 @@ afterAll(async () => {
 describe('a restart on the same data folder', () => {
   it('keeps the data, seeds once, migrates nothing twice and keeps media links valid', async () => {
     const first = await buildApp({ config, logStream: quiet() });
-    const link = first.ctx.signedMediaUrl('http://x', 'videos/lecture-1.mp4');
+    const link = first.ctx.media.signedUrl('http://x', 'videos/lecture-1.mp4');
     await first.ctx.db.query("UPDATE home_texts SET body = 'kept' WHERE locale = 'en'");
     await first.close();
 
@@ -37,7 +37,7 @@ describe('a restart on the same data folder', () => {
       expect(await second.ctx.home.text('en')).toBe('kept');
       const url = new URL(link);
       expect(
-        second.ctx.mediaSignatureValid(
+        second.ctx.media.signatureValid(
           url.pathname,
           url.searchParams.get('e') ?? '',
           url.searchParams.get('s') ?? '',

@@ -67,3 +67,10 @@ export class FieldErrors {
     }
   }
 }
+
+/** A refusal that names one field, such as "too many attempts" under "email". */
+export function fieldRefusal(lang: Lang, field: string, key: MessageKey): Envelope {
+  const errors = new FieldErrors(lang);
+  errors.add(field, key);
+  return errors.refusal();
+}

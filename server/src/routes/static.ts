@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { refusal } from '../http/envelope.js';
 import { notice } from '../http/messages.js';
@@ -29,7 +29,8 @@ function clientCacheHeaders(
   }
 }
 
-export async function registerStatic(app: FastifyInstance, ctx: AppContext): Promise<void> {
+/** Media files, and the built client with its single-page fallback. */
+export const staticRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { mediaDir, clientDist } = ctx.config;
 
   // Videos and documents need the signature that the API answers carry.
@@ -47,7 +48,7 @@ export async function registerStatic(app: FastifyInstance, ctx: AppContext): Pro
     }
     if (
       decoded === undefined ||
-      !ctx.mediaSignatureValid(decoded, params.get('e') ?? undefined, params.get('s') ?? undefined)
+      !ctx.media.signatureValid(decoded, params.get('e') ?? undefined, params.get('s') ?? undefined)
     ) {
       await reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n');
       return reply;
@@ -99,4 +100,4 @@ export async function registerStatic(app: FastifyInstance, ctx: AppContext): Pro
     if (!built) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
     return reply.sendFile('index.html');
   });
-}
+};

@@ -5,6 +5,7 @@ import type { SliderModel } from '../../../data/model/slider_model';
 import { Lottie } from '../../../platform/lottie';
 import { useIsTopPage } from '../../../platform/navigator';
 import { NetworkImage } from '../../../platform/network_image';
+import { NoPicture } from '../no_picture';
 import {
   ADVANCE_EVERY_MS,
   ADVANCE_MS,
@@ -20,18 +21,6 @@ const SETTLE_MS = 450;
 
 function reducedMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
-
-function NoPicture(): ReactNode {
-  return (
-    <div className={styles.noPicture}>
-      <svg viewBox="0 0 48 48" aria-hidden="true" focusable="false">
-        <rect x="6" y="10" width="36" height="28" rx="4" fill="none" strokeWidth="2.5" />
-        <circle cx="17" cy="20" r="3.5" />
-        <path d="M9 35l10-10 7 7 5-5 8 8" fill="none" strokeWidth="2.5" strokeLinejoin="round" />
-      </svg>
-    </div>
-  );
 }
 
 function Slide({ slide, revealed }: { slide: SliderModel; revealed: boolean }): ReactNode {

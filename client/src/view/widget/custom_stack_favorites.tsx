@@ -1,0 +1,121 @@
+import type { ReactNode } from 'react';
+import { AppColors } from '../../core/constant/color';
+import { AppLottieAsset } from '../../core/constant/image_asset';
+import { tr } from '../../core/localization/tr';
+import type { CourcesModel } from '../../data/model/cources_model';
+import { Lottie } from '../../platform/lottie';
+import { nav } from '../../platform/navigator';
+import { NetworkImage } from '../../platform/network_image';
+import { NoPicture } from './no_picture';
+import styles from './custom_stack_favorites.module.css';
+
+function LibraryIcon(): ReactNode {
+  return (
+    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M4 6H2v14a2 2 0 0 0 2 2h14v-2H4V6zm16-4H8a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zm-1 9H9V9h10v2zm-4 4H9v-2h6v2zm4-8H9V5h10v2z"
+      />
+    </svg>
+  );
+}
+
+function VideoIcon(): ReactNode {
+  return (
+    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M17 10.5V7a1 1 0 0 0-1-1H4a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-3.5l4 4v-11l-4 4z"
+      />
+    </svg>
+  );
+}
+
+function Divider(): ReactNode {
+  return <div className={styles.divider} role="separator" />;
+}
+
+const present = (text: string | undefined): text is string => text !== undefined && text !== '';
+
+/** The course information panel: picture, title, description, lecturer, libraries, videos. */
+export function CustomStackFavorites({ course }: { course: CourcesModel }): ReactNode {
+  const lecturer = course.lecturer;
+  const libraries = course.libraries ?? [];
+  const showLecturerPhoto = present(lecturer?.imagePath) && course.imagePath !== '';
+  return (
+    <div className={styles.panel} style={{ background: AppColors.mainGradientColor }}>
+      {course.imagePath !== '' && (
+        <div className={styles.picture}>
+          <NetworkImage
+            src={course.imagePath}
+            fit="fill"
+            placeholder={<Lottie src={AppLottieAsset.loading} width={30} height={30} />}
+            errorWidget={<NoPicture />}
+          />
+        </div>
+      )}
+      <div className={styles.column}>
+        <h2 className={styles.title}>{course.title ?? ''}</h2>
+        <p className={styles.description}>{course.shortDescription ?? ''}</p>
+        {lecturer !== undefined && (
+          <>
+            <Divider />
+            <p className={styles.lecturerLabel}>{tr('lecturer :')}</p>
+            <div className={styles.lecturer}>
+              <div className={styles.photoColumn}>
+                {showLecturerPhoto && (
+                  <div className={styles.photo}>
+                    <NetworkImage src={lecturer.imagePath} fit="fill" errorWidget={<NoPicture />} />
+                  </div>
+                )}
+              </div>
+              <div className={styles.lecturerTexts}>
+                {present(lecturer.name) && <p className={styles.name}>{lecturer.name}</p>}
+                <p className={styles.about}>{lecturer.shortDescription ?? ''}</p>
+              </div>
+            </div>
+          </>
+        )}
+        <Divider />
+        <div className={styles.libraries}>
+          <LibraryIcon />
+          <span className={styles.label}>{tr(' : المكتبات  ')}</span>
+          {libraries.length === 0 ? (
+            <span className={styles.entry}>{tr('There are no libraries')}</span>
+          ) : (
+            libraries.map((library, i) => (
+              <span key={`${library.id ?? 'x'}:${i}`} className={styles.entry} data-library>
+                {` ${library.title ?? ''} `}
+              </span>
+            ))
+          )}
+        </div>
+        <div className={styles.videos}>
+          <VideoIcon />
+          <span>{tr(' : عدد الفيديوهات ')}</span>
+          <span className={styles.count}>{` ${course.videosCount ?? ''} `}</span>
+        </div>
+      </div>
+      {course.isFree && (
+        <div className={styles.gift} data-gift>
+          <Lottie src={AppLottieAsset.gift} width="100%" height="100%" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * Opens a course's information panel at the bottom of the screen, sliding up over a dimmed
+ * barrier (`barrierColor` lets My courses use a clear one). Focus goes back to the opener.
+ */
+export function showHeartDialog(course: CourcesModel, barrierColor = 'rgba(0, 0, 0, 0.4)'): void {
+  nav.showDialog({
+    name: 'CustomStackFavorites',
+    label: course.title ?? tr('Information'),
+    barrierColor,
+    barrierDismissible: true,
+    placement: 'bottom',
+    build: () => <CustomStackFavorites course={course} />,
+  });
+}
