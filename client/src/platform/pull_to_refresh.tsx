@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './pull_to_refresh.module.css';
 
 interface Props {
@@ -27,7 +27,9 @@ export function PullToRefresh({ onRefresh, className, children }: Props): ReactN
   const [phase, setPhase] = useState<Phase>('idle');
   const start = useRef<number | undefined>(undefined);
   const latest = useRef({ onRefresh, pull, phase });
-  latest.current = { onRefresh, pull, phase };
+  useLayoutEffect(() => {
+    latest.current = { onRefresh, pull, phase };
+  });
 
   useEffect(() => {
     const el = box.current;
