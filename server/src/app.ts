@@ -64,6 +64,20 @@ async function signingKey(config: Config, log: FastifyInstance['log']): Promise<
   }
 }
 
+/**
+ * What the log keeps of a fault. Database errors quote the statement's values in their message
+ * and carry its parameters, which are the request's own (addresses, codes): of those only the
+ * SQLSTATE code and where it was thrown are kept.
+ */
+export function faultForLog(error: Error & { code?: unknown }): Record<string, unknown> {
+  const frames = (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
+  const sqlState = typeof error.code === 'string' && /^[0-9A-Z]{5}$/.test(error.code);
+  if (sqlState || 'severity' in error) {
+    return { type: 'DatabaseError', code: error.code, stack: frames.join('\n') };
+  }
+  return { type: error.name, code: error.code, message: error.message, stack: frames.join('\n') };
+}
+
 export async function buildApp(options: AppOptions): Promise<App> {
   const { config } = options;
   const logger: FastifyServerOptions['logger'] = {
@@ -150,7 +164,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
         error.statusCode && error.statusCode >= 400 && error.statusCode < 500
           ? error.statusCode
           : 500;
-      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      if (status >= 500) request.log.error({ err: faultForLog(error) }, 'request failed');
       else request.log.info({ code: error.code, status }, 'request refused');
       const key = status === 413 ? 'too_large' : status >= 500 ? 'server_error' : 'invalid_input';
       return reply.code(status).send(refusal(notice(request.lang ?? 'en', key)));

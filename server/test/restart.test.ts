@@ -10,7 +10,7 @@ import { migrate } from '../src/db/migrate.js';
 const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vestrel-restart-'));
 const quiet = () => new Writable({ write: (_c, _e, cb) => cb() });
 const config = loadConfig({
-  NODE_ENV: 'test',
+  NODE_ENV: 'development',
   DATA_DIR: dataDir,
   SEED_DEMO: '1',
   CLIENT_DIST: dataDir,

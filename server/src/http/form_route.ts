@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { FieldErrors, type Envelope } from './envelope.js';
 import { formSchema } from './schema.js';
+import { hasControlChars } from './validate.js';
 
 export interface Form<K extends string, R extends K = K> {
   /** The fields as texts; a required field that the schema rejected, or one not sent, reads as ''. */
@@ -29,7 +30,10 @@ export function readForm<K extends string>(request: FastifyRequest, fields: read
   const raw = (request.body ?? {}) as Record<string, unknown>;
   const body: Record<string, string> = {};
   for (const [key, value] of Object.entries(typeof raw === 'object' ? raw : {})) {
-    if (typeof value === 'string' && !errors.has(key)) body[key] = value;
+    if (typeof value !== 'string' || errors.has(key)) continue;
+    // NUL and the other control characters belong in no text field, and the database refuses NUL.
+    if (hasControlChars(value)) errors.add(key, 'control_chars');
+    else body[key] = value;
   }
   for (const field of fields) body[field] ??= '';
   return { body: body as Form<K>['body'], errors };

@@ -28,6 +28,7 @@ export function alertExitApp(): Promise<boolean> {
   nav.showDialog({
     name: 'alertExitApp',
     label: tr('alert'),
+    role: 'alertdialog',
     build: () => <ConfirmDialog text={text} onOk={exitApp} />,
   });
   return Promise.resolve(true);
@@ -43,6 +44,7 @@ export function alertLogOut(endSession?: (token: string) => void): Promise<boole
   nav.showDialog({
     name: 'alertLogOut',
     label: tr('alert'),
+    role: 'alertdialog',
     build: () => (
       <ConfirmDialog
         text={text}

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { ProfileController } from '../../../controller/profile/profile_controller';
 import { HandlingDataView } from '../../../core/class/handling_data_view';
-import { AppImageAsset } from '../../../core/constant/image_asset';
 import { label } from '../../../core/localization/labels';
 import { tr } from '../../../core/localization/tr';
 import { useUpdates } from '../../../platform/controller';
@@ -9,7 +8,7 @@ import { PullToRefresh } from '../../../platform/pull_to_refresh';
 import { useController } from '../../../platform/registry';
 import { LogoutIcon } from '../../widget/account/icons';
 import { ProfileCard } from '../../widget/account/profile_card';
-import { ElevatedHeader } from '../../widget/elevated_header';
+import { TabPage } from '../../widget/tab_page';
 import styles from './account.module.css';
 
 /** The profile area: redrawn with the controller; a failure replaces it, pull included. */
@@ -35,27 +34,23 @@ function ProfileArea({ controller }: { controller: ProfileController }): ReactNo
 export function Profile3(): ReactNode {
   const controller = useController(ProfileController, () => new ProfileController());
   return (
-    <div className={styles.page} style={{ backgroundImage: `url(${AppImageAsset.background})` }}>
-      <div className={styles.list}>
-        <ElevatedHeader
-          title={tr('Account')}
-          actions={[
-            <button
-              key="logout"
-              type="button"
-              className={styles.logout}
-              aria-label={label('logOut')}
-              onClick={() => controller.logout()}
-            >
-              <LogoutIcon size="24px" />
-            </button>,
-          ]}
-        />
-        <div className={styles.gap11} />
-        <div className={styles.area}>
-          <ProfileArea controller={controller} />
-        </div>
+    <TabPage
+      title={tr('Account')}
+      actions={[
+        <button
+          key="logout"
+          type="button"
+          className={styles.logout}
+          aria-label={label('logOut')}
+          onClick={() => controller.logout()}
+        >
+          <LogoutIcon size="24px" />
+        </button>,
+      ]}
+    >
+      <div className={styles.area}>
+        <ProfileArea controller={controller} />
       </div>
-    </div>
+    </TabPage>
   );
 }
