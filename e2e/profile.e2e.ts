@@ -82,7 +82,7 @@ for (const lang of LANGS) {
       const logOut = page.getByRole('button', { name: T.logOut });
       await tabTo(page, logOut);
       await page.keyboard.press('Enter');
-      const dialog = page.getByRole('dialog');
+      const dialog = page.getByRole('alertdialog');
       await expect(dialog).toBeVisible();
       await expectAccessible(page, 'the log-out question');
       await tabTo(page, dialog.getByRole('button', { name: T.cancel }));
@@ -94,7 +94,7 @@ for (const lang of LANGS) {
 
       const logoutSent = page.waitForRequest('**/api/logout');
       await page.keyboard.press('Enter');
-      await page.getByRole('dialog').getByRole('button', { name: T.ok }).press('Enter');
+      await page.getByRole('alertdialog').getByRole('button', { name: T.ok }).press('Enter');
       await app.expectStack(['/login']);
       expect((await logoutSent).headers()['authorization']).toBe(`Bearer ${firstToken}`);
       expect(await page.evaluate(() => localStorage.getItem('vestrel.token'))).toBeNull();
@@ -155,7 +155,7 @@ for (const lang of LANGS) {
       await expect(profileCard(page).locator('[data-row-value]').first()).toHaveText(DEMO.email);
 
       await page.getByRole('button', { name: T.logOut }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
     });
   });
 
@@ -411,7 +411,7 @@ test('after log-out the server no longer takes the old token', async ({ app, pag
   const old = token()!;
   expect((await serverProfile(old, 'en')).status).toBe(200);
   await page.getByRole('button', { name: PROFILE_TEXT.en.logOut }).click();
-  await page.getByRole('dialog').getByRole('button', { name: PROFILE_TEXT.en.ok }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: PROFILE_TEXT.en.ok }).click();
   await app.expectStack(['/login']);
   await expect.poll(async () => (await serverProfile(old, 'en')).status).toBe(401);
 });
