@@ -170,7 +170,14 @@ for (const lang of LANGS) {
     await expect(page.locator('[data-slider] [data-slide]')).toHaveCount(0);
     await expect(page.locator('[data-ticker]')).toHaveCount(0);
     // The cards and the language button keep working beside the no-data animation.
-    for (const card of await page.locator('[data-cards] button').all()) await card.click();
+    for (const card of await page.locator('[data-cards] button').all()) {
+      await card.click();
+      if ((await app.stack()).length > 1) await page.goBack();
+      await app.expectStack(['/homepage']);
+    }
+    await page.locator('[data-cards] button').nth(1).click();
+    await app.expectStack(['/homepage', 'ReferencesScreen']);
+    await page.goBack();
     await app.expectStack(['/homepage']);
     await page.getByRole('button', { name: TEXT[lang].language }).click();
     await expect(page.getByRole('dialog')).toBeVisible();

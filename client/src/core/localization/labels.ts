@@ -21,6 +21,16 @@ const LABELS = {
   editProfile: ['Edit profile', 'تعديل الملف الشخصي'],
   teamLinks: ['The team’s channels', 'قنوات الفريق'],
   teamPhoto: ['The Vestrel Team', 'فريق Vestrel'],
+  readerPage: ['Page', 'الصفحة'],
+  readerSearch: ['Search in the book', 'البحث في الكتاب'],
+  readerSearchPlaceholder: ['Search', 'بحث'],
+  readerPreviousMatch: ['Previous match', 'النتيجة السابقة'],
+  readerNextMatch: ['Next match', 'النتيجة التالية'],
+  readerNoMatches: ['No matches', 'لا نتائج'],
+  readerZoomIn: ['Zoom in', 'تكبير'],
+  readerZoomOut: ['Zoom out', 'تصغير'],
+  readerLoading: ['Opening the book', 'جارٍ فتح الكتاب'],
+  readerFailed: ['This book could not be opened.', 'تعذّر فتح هذا الكتاب.'],
   clear: ['Clear', 'مسح'],
 } as const satisfies Record<string, readonly [string, string]>;
 

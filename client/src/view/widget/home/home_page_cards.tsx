@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
+import { lazyScreen } from '../../../core/class/lazy_screen';
 import { AppLottieAsset } from '../../../core/constant/image_asset';
 import { tr } from '../../../core/localization/tr';
 import { hapticTap } from '../../../platform/haptics';
 import { Lottie } from '../../../platform/lottie';
+import { nav } from '../../../platform/navigator';
 import styles from './home_page_cards.module.css';
 
 interface EntryCard {
@@ -16,9 +18,17 @@ interface EntryCard {
   open?: () => void;
 }
 
+const referencesScreen = lazyScreen(() =>
+  import('../../screen/home/references/references_screen').then((m) => m.ReferencesScreen),
+);
+
 const CARDS: readonly EntryCard[] = [
   { title: 'The courses', animation: AppLottieAsset.card1 },
-  { title: ' The references', animation: AppLottieAsset.card },
+  {
+    title: ' The references',
+    animation: AppLottieAsset.card,
+    open: () => nav.pushPage('ReferencesScreen', referencesScreen),
+  },
 ];
 
 function HomePageCard({ card }: { card: EntryCard }): ReactNode {
