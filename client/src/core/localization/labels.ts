@@ -17,6 +17,7 @@ const LABELS = {
   screenFailed: ['This screen could not be loaded.', 'تعذّر تحميل هذه الشاشة.'],
   retry: ['Try again', 'إعادة المحاولة'],
   clear: ['Clear', 'مسح'],
+  remove: ['Remove', 'إزالة'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelKey = keyof typeof LABELS;

@@ -4,6 +4,8 @@ import { AppLottieAsset } from '../../../core/constant/image_asset';
 import { tr } from '../../../core/localization/tr';
 import { hapticTap } from '../../../platform/haptics';
 import { Lottie } from '../../../platform/lottie';
+import { nav } from '../../../platform/navigator';
+import { lazyScreen } from '../../../core/class/lazy_screen';
 import styles from './home_page_cards.module.css';
 
 interface EntryCard {
@@ -11,14 +13,22 @@ interface EntryCard {
   animation: string;
   /**
    * Opens the card's catalogue as a plain page above the shell, e.g.
-   * `nav.pushPage('CourcesScreen', () => createElement(CourcesScreen))`. The catalogue screens
-   * are not built yet, so the cards open nothing for now.
+   * `nav.pushPage('CourcesScreen', () => createElement(CourcesScreen))`.
    */
   open?: () => void;
 }
 
+// The catalogues' code is fetched when a card is first tapped.
+const courcesScreen = lazyScreen(() =>
+  import('../../screen/home/cources/cources_screen').then((m) => m.CourcesScreen),
+);
+
 const CARDS: readonly EntryCard[] = [
-  { title: 'The courses', animation: AppLottieAsset.card1 },
+  {
+    title: 'The courses',
+    animation: AppLottieAsset.card1,
+    open: () => nav.pushPage('CourcesScreen', courcesScreen),
+  },
   { title: ' The references', animation: AppLottieAsset.card },
 ];
 
