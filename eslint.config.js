@@ -3,6 +3,57 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/**
+ * The client's layers, top to bottom. A module imports only from its own layer or those below
+ * it; the start-up modules (main, app, routes, bindings) put the layers together and sit above
+ * them all. Tests may assemble whatever they need.
+ */
+const layers = ['view', 'controller', 'data', 'core', 'platform'];
+const startUpFiles = ['main', 'app', 'routes'];
+const startUpFolders = ['bindings', 'splash'];
+
+/** Matches a relative import that climbs out to one of the top folders or start-up files. */
+function reaching(folders, files) {
+  const parts = [];
+  if (folders.length) parts.push(`(${folders.join('|')})/`);
+  if (files.length) parts.push(`(${files.join('|')})(\\.tsx?)?$`);
+  return `^(\\.\\./)+(${parts.join('|')})`;
+}
+
+function layerRules() {
+  return layers.map((layer, i) => {
+    const isView = layer === 'view';
+    const folders = isView ? ['bindings'] : [...startUpFolders, ...layers.slice(0, i)];
+    return {
+      files: isView ? ['client/src/view/**', 'client/src/splash/**'] : [`client/src/${layer}/**`],
+      ignores: ['**/*.test.{ts,tsx}'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: reaching(folders, startUpFiles),
+                message: `${layer} imports only from its own layer and those below it: ${layers.join(' -> ')}.`,
+              },
+            ],
+          },
+        ],
+        // Requests, storage and history belong to the platform layer (Crud takes fetch as a dependency).
+        'no-restricted-globals':
+          layer === 'platform'
+            ? 'off'
+            : [
+                'error',
+                ...['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'history'].map(
+                  (name) => ({ name, message: `${name} is reached through the platform layer.` }),
+                ),
+              ],
+      },
+    };
+  });
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -24,11 +75,9 @@ export default tseslint.config(
   {
     files: ['client/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
-    },
+    rules: { ...reactHooks.configs.flat.recommended.rules, 'react-hooks/exhaustive-deps': 'error' },
   },
+  ...layerRules(),
   {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

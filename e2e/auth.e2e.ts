@@ -77,11 +77,13 @@ for (const lang of LANGS) {
       expect(radius).toBeCloseTo(20 * sr, 1);
       const email = app.top().getByLabel(T.email, { exact: true });
       const [fontSize] = await cssPixels(email, ['font-size']);
-      expect(fontSize).toBeCloseTo(16 * sw, 1);
-      await expect(email).toHaveCSS('color', 'rgb(47, 175, 110)');
+      // Design sizes scale with the width, but no text is drawn below 12 px.
+      expect(fontSize).toBeCloseTo(Math.max(12, 16 * sw), 1);
+      // Light green: the brand green is too dark to read on the background picture.
+      await expect(email).toHaveCSS('color', 'rgb(105, 240, 174)');
       const label = app.top().locator('label', { hasText: T.email });
       const [labelSize] = await cssPixels(label, ['font-size']);
-      expect(labelSize).toBeCloseTo(15 * sw, 1);
+      expect(labelSize).toBeCloseTo(Math.max(12, 15 * sw), 1);
       // The label sits on the outline's top edge, never inside the empty field.
       const [labelBox, inputBox] = await Promise.all([label.boundingBox(), email.boundingBox()]);
       expect(Math.abs(labelBox!.y + labelBox!.height / 2 - inputBox!.y)).toBeLessThanOrEqual(2);
@@ -90,7 +92,7 @@ for (const lang of LANGS) {
       expect(outlineRadius).toBeCloseTo(30 * sr, 1);
       await expect(app.top().getByRole('heading', { level: 1 })).toHaveCSS(
         'color',
-        'rgb(47, 175, 110)',
+        'rgb(105, 240, 174)',
       );
     });
 
@@ -274,7 +276,7 @@ for (const lang of LANGS) {
       ] as const) {
         await page.goBack();
         await app.expectStack([route, 'alertExitApp']);
-        await page.getByRole('dialog').getByRole('button', { name: T.cancel }).click();
+        await page.getByRole('alertdialog').getByRole('button', { name: T.cancel }).click();
         await app.expectStack([route]);
         if (next) await app.top().getByRole('button', { name: next, exact: true }).click();
       }

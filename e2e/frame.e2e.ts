@@ -87,13 +87,13 @@ test.describe('start-up', () => {
     await app.start({ prefs: { step: '1' } });
     await app.passSplash();
     await page.goBack();
-    const dialog = page.getByRole('dialog');
+    const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('Are you sure to exit the application?');
     await app.expectStack(['/login', 'alertExitApp']);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await app.expectStack(['/login']);
     await page.goBack();
-    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
   });
 
   test('a 401 answer ends the session on the client: log-in alone, with the message', async ({

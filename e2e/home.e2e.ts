@@ -100,13 +100,14 @@ for (const lang of LANGS) {
       await expect(currentSlide(page)).toHaveAttribute('data-slide', '0');
     });
 
-    test('the ticker moves leftward', async ({ app, page }) => {
+    test('the ticker moves towards the end of the line', async ({ app, page }) => {
       await openHome(app, lang);
-      const text = page.locator('[data-ticker] span').first();
+      const text = page.locator('[data-ticker-text]').first();
       await expect(text).toBeVisible();
       const before = (await text.boundingBox())!.x;
       await page.waitForTimeout(1500);
-      const moved = before - (await text.boundingBox())!.x;
+      // Towards the end of the line: leftward in English, rightward in Arabic.
+      const moved = ((await text.boundingBox())!.x - before) * (lang === 'ar' ? 1 : -1);
       // 20 px a second; the pause after a pass only comes once the whole text has gone by.
       expect(moved).toBeGreaterThan(15);
       expect(moved).toBeLessThan(60);
@@ -126,7 +127,7 @@ test('an empty "sliders" answer leaves the slider area empty at its full height'
     }),
   );
   await openHome(app, 'en');
-  await expect(page.locator('[data-ticker] span').first()).toHaveText('Welcoom');
+  await expect(page.locator('[data-ticker-text]').first()).toHaveText('Welcoom');
   const { sh } = await factors(page);
   const area = page.locator('[data-slider]');
   expectNear((await area.boundingBox())!.height, 320 * sh, 0.5);
@@ -236,7 +237,7 @@ test('with reduced motion the ticker and the automatic advance stand still, the 
   await page.clock.runFor(11_000);
   await expect(currentSlide(page)).toHaveAttribute('data-slide', '0');
   const animations = await page
-    .locator('[data-ticker] > div')
+    .locator('[data-ticker] > *')
     .evaluate((row) => row.getAnimations().length);
   expect(animations).toBe(0);
   await expect(page.locator('[data-cards] button').first()).toHaveCSS('animation-name', 'none');

@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import type { Transporter } from 'nodemailer';
 import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
-import { AppContext } from './context.js';
+import { createContext, type AppContext } from './context.js';
 import { openDatabase, type Database } from './db/database.js';
 import { migrate } from './db/migrate.js';
 import { refusal } from './http/envelope.js';
@@ -14,10 +14,10 @@ import { pickLang } from './http/lang.js';
 import { notice } from './http/messages.js';
 import { securityHeaders } from './http/security_headers.js';
 import { DevMailbox, FanOutMailer, SmtpMailer, type Mailer } from './mail/mailer.js';
-import { registerAuthRoutes } from './routes/auth.js';
-import { registerContentRoutes } from './routes/content.js';
-import { registerProfileRoutes } from './routes/profile.js';
-import { registerStatic } from './routes/static.js';
+import { authRoutes } from './routes/auth.js';
+import { contentRoutes } from './routes/content.js';
+import { profileRoutes } from './routes/profile.js';
+import { staticRoutes } from './routes/static.js';
 import { Signer } from './security/tokens.js';
 import { seedDemo } from './seed/demo.js';
 
@@ -64,6 +64,20 @@ async function signingKey(config: Config, log: FastifyInstance['log']): Promise<
   }
 }
 
+/**
+ * What the log keeps of a fault. Database errors quote the statement's values in their message
+ * and carry its parameters, which are the request's own (addresses, codes): of those only the
+ * SQLSTATE code and where it was thrown are kept.
+ */
+export function faultForLog(error: Error & { code?: unknown }): Record<string, unknown> {
+  const frames = (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
+  const sqlState = typeof error.code === 'string' && /^[0-9A-Z]{5}$/.test(error.code);
+  if (sqlState || 'severity' in error) {
+    return { type: 'DatabaseError', code: error.code, stack: frames.join('\n') };
+  }
+  return { type: error.name, code: error.code, message: error.message, stack: frames.join('\n') };
+}
+
 export async function buildApp(options: AppOptions): Promise<App> {
   const { config } = options;
   const logger: FastifyServerOptions['logger'] = {
@@ -104,14 +118,14 @@ export async function buildApp(options: AppOptions): Promise<App> {
   if (mailers.length === 0)
     server.log.warn('no SMTP_URL and no development mailbox: codes cannot be sent');
 
-  const ctx = new AppContext(
+  const ctx = createContext({
     config,
     db,
-    new FanOutMailer(mailers),
+    log: server.log,
+    mailer: new FanOutMailer(mailers),
     mailbox,
-    new Signer(await signingKey(config, server.log)),
-    server.log,
-  );
+    signer: new Signer(await signingKey(config, server.log)),
+  });
 
   if (config.seedDemo) {
     const seeded = await seedDemo(db, config);
@@ -150,21 +164,21 @@ export async function buildApp(options: AppOptions): Promise<App> {
         error.statusCode && error.statusCode >= 400 && error.statusCode < 500
           ? error.statusCode
           : 500;
-      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      if (status >= 500) request.log.error({ err: faultForLog(error) }, 'request failed');
       else request.log.info({ code: error.code, status }, 'request refused');
       const key = status === 413 ? 'too_large' : status >= 500 ? 'server_error' : 'invalid_input';
       return reply.code(status).send(refusal(notice(request.lang ?? 'en', key)));
     },
   );
 
-  registerAuthRoutes(server, ctx);
-  registerProfileRoutes(server, ctx);
-  registerContentRoutes(server, ctx);
-  await registerStatic(server, ctx);
+  await server.register(authRoutes, { ctx });
+  await server.register(profileRoutes, { ctx });
+  await server.register(contentRoutes, { ctx });
+  await server.register(staticRoutes, { ctx });
 
   // Stale sessions and codes are swept now and then; the timer does not hold the process open.
   const sweep = setInterval(() => {
-    void Promise.all([ctx.sessions.deleteExpired(), ctx.codes.deleteStale()]).catch(
+    void Promise.all([ctx.sessionRows.deleteExpired(), ctx.codeRows.deleteStale()]).catch(
       (err: unknown) => server.log.warn({ err }, 'sweep failed'),
     );
   }, 3_600_000);

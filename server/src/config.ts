@@ -79,8 +79,18 @@ function normalisePublicUrl(raw: string | undefined): string | undefined {
   return url.origin;
 }
 
+/** Whether a listening address is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h === '::1' || /^127(?:\.\d{1,3}){3}$/.test(h);
+}
+
 export function loadConfig(env: Env = process.env): Config {
-  const production = (env.NODE_ENV ?? 'production') === 'production';
+  // Anything but an explicit "development" is production, so a misspelt setting fails safe.
+  const production = (env.NODE_ENV ?? '').trim() !== 'development';
   const seedDemo = flag(env, 'SEED_DEMO');
   if (production && seedDemo) {
     throw new Error('The demo seed holds a well-known password and is refused in production mode');

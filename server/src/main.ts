@@ -1,7 +1,5 @@
 import { start } from './start.js';
 
-process.env.NODE_ENV ??= 'production';
-
 start().catch((err: unknown) => {
   console.error('Server failed to start:', err instanceof Error ? err.message : err);
   process.exit(1);

@@ -1,9 +1,15 @@
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { isLoopback, loadConfig } from './config.js';
 
 /** Starts the server from the environment and stops it cleanly on SIGINT or SIGTERM. */
 export async function start(): Promise<void> {
   const config = loadConfig();
+  if (config.devMailbox && !isLoopback(config.host)) {
+    // The mailbox hands every code to whoever asks for it.
+    throw new Error(
+      `The development mailbox serves codes to anyone; it listens on a loopback address only, not on ${config.host}`,
+    );
+  }
   const app = await buildApp({ config });
   let stopping = false;
   const stop = (signal: string) => {

@@ -188,9 +188,40 @@ describe('mail delivery', () => {
     }
   });
 
-  it('has no mailbox in production mode, whatever DEV_MAILBOX says', async () => {
-    const { loadConfig } = await import('../src/config.js');
-    expect(loadConfig({ NODE_ENV: 'production', DEV_MAILBOX: '1' }).devMailbox).toBe(false);
-    expect(() => loadConfig({ NODE_ENV: 'production', SEED_DEMO: '1' })).toThrow();
+  it.each([
+    ['production', true],
+    ['Production', true],
+    ['prod', true],
+    ['test', true],
+    ['', true],
+    [undefined, true],
+    ['Development', true],
+    ['development', false],
+    [' development ', false],
+  ])(
+    'NODE_ENV=%j is production: %s, and production has no mailbox and no demo seed',
+    async (nodeEnv, production) => {
+      const { loadConfig } = await import('../src/config.js');
+      const env = nodeEnv === undefined ? {} : { NODE_ENV: nodeEnv };
+      const config = loadConfig({ ...env, DEV_MAILBOX: '1' });
+      expect(config.production).toBe(production);
+      expect(config.devMailbox).toBe(!production);
+      if (production) expect(() => loadConfig({ ...env, SEED_DEMO: '1' })).toThrow();
+    },
+  );
+
+  it.each([
+    ['localhost', true],
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.5', false],
+    ['localhost.example.org', false],
+  ])('%s is a loopback address: %s', async (host, loopback) => {
+    const { isLoopback } = await import('../src/config.js');
+    expect(isLoopback(host)).toBe(loopback);
   });
 });

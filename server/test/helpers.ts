@@ -55,7 +55,7 @@ export async function startServer(
     },
   });
   const config = loadConfig({
-    NODE_ENV: 'test',
+    NODE_ENV: 'development',
     DATA_DIR: dataDir,
     SEED_DEMO: '1',
     DEV_MAILBOX: '1',

@@ -10,7 +10,7 @@ import { migrate } from '../src/db/migrate.js';
 const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vestrel-restart-'));
 const quiet = () => new Writable({ write: (_c, _e, cb) => cb() });
 const config = loadConfig({
-  NODE_ENV: 'test',
+  NODE_ENV: 'development',
   DATA_DIR: dataDir,
   SEED_DEMO: '1',
   CLIENT_DIST: dataDir,
@@ -23,7 +23,7 @@ afterAll(async () => {
 describe('a restart on the same data folder', () => {
   it('keeps the data, seeds once, migrates nothing twice and keeps media links valid', async () => {
     const first = await buildApp({ config, logStream: quiet() });
-    const link = first.ctx.signedMediaUrl('http://x', 'videos/lecture-1.mp4');
+    const link = first.ctx.media.signedUrl('http://x', 'videos/lecture-1.mp4');
     await first.ctx.db.query("UPDATE home_texts SET body = 'kept' WHERE locale = 'en'");
     await first.close();
 
@@ -37,7 +37,7 @@ describe('a restart on the same data folder', () => {
       expect(await second.ctx.home.text('en')).toBe('kept');
       const url = new URL(link);
       expect(
-        second.ctx.mediaSignatureValid(
+        second.ctx.media.signatureValid(
           url.pathname,
           url.searchParams.get('e') ?? '',
           url.searchParams.get('s') ?? '',

@@ -193,4 +193,75 @@ describe('bad requests', () => {
       errors: { email: [expect.any(String)] },
     });
   });
+
+  it.each([
+    ['/api/login', { email: 'demo@vestrel.test\u0000', password: 'vestrel-demo' }, 'email', false],
+    [
+      '/api/login',
+      { email: 'demo@vestrel.test', password: 'vestrel\u0000demo' },
+      'password',
+      false,
+    ],
+    ['/api/forget_pass', { email: 'nul\u0000@example.org' }, 'email', false],
+    ['/api/user/verify', { email: 'demo@vestrel.test', token: '12\u00003' }, 'token', false],
+    [
+      '/api/profile/update_profile',
+      { name: 'Demo\u0000Student', mobile: '0944123456' },
+      'name',
+      true,
+    ],
+    [
+      '/api/profile/update_profile',
+      { name: 'Demo Student', mobile: '0944\u001b123456' },
+      'mobile',
+      true,
+    ],
+    ['/api/profile/update_profile', { name: 'Demo\nStudent', mobile: '0944123456' }, 'name', true],
+    [
+      '/api/register',
+      {
+        email: 'ok@example.org',
+        password: 'long-enough-1',
+        name: 'Tab\tName',
+        faculty_id: '1',
+        year_id: '1',
+        mobile: '0944123456',
+      },
+      'name',
+      false,
+    ],
+  ])(
+    'refuses a control character in %s (%j) under its field, and logs none of the values',
+    async (url, form, field, signedIn) => {
+      const token = signedIn ? await s.login(DEMO.email, DEMO.password) : undefined;
+      const before = s.logs.length;
+      const res = await s.post(url, form as Record<string, string>, token ? { token } : {});
+      expect(res.status).toBe(200);
+      expect(res.json).toMatchObject({ status: 'failure', errNum: 422 });
+      expect(res.json.errors?.[field]?.[0]).toMatch(/characters that are not allowed/);
+      const logged = s.logs.slice(before).join('');
+      for (const value of Object.values(form))
+        if (value.length > 3)
+          expect(logged).not.toContain([...value].filter((c) => c >= ' ').join(''));
+    },
+  );
+
+  it('logs a database fault without the values of the statement', async () => {
+    const token = await s.login(DEMO.email, DEMO.password);
+    const original = s.app.ctx.courses.purchasedBy.bind(s.app.ctx.courses);
+    s.app.ctx.courses.purchasedBy = () =>
+      s.app.ctx.db.query("SELECT 'secret-value@example.org'::int", []) as never;
+    const before = s.logs.length;
+    try {
+      expect((await s.get('/api/my_courses?email=query-value@example.org', { token })).status).toBe(
+        500,
+      );
+    } finally {
+      s.app.ctx.courses.purchasedBy = original;
+    }
+    const logged = s.logs.slice(before).join('');
+    expect(logged).toMatch(/request failed/);
+    expect(logged).toMatch(/22P02/);
+    expect(logged).not.toMatch(/secret-value|query-value/);
+  });
 });

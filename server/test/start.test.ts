@@ -36,3 +36,22 @@ it('starts the demo, prints its address and account, and stops cleanly on SIGTER
     await fs.rm(dataDir, { recursive: true, force: true });
   }
 });
+
+it('refuses to start the development mailbox on an address others can reach', async () => {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vestrel-start-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/demo.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, HOST: '0.0.0.0', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  try {
+    const code = await new Promise<number | null>((r) => child.once('exit', (c) => r(c)));
+    expect(code).toBe(1);
+    expect(output).toMatch(/mailbox.*loopback/);
+  } finally {
+    if (child.exitCode === null) child.kill('SIGKILL');
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
+});

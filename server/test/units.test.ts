@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { pickLang } from '../src/http/lang.js';
 import { parseSubjectIds, isEmail, isPhone } from '../src/http/validate.js';
 import { RateLimiter } from '../src/security/rate_limit.js';
-import { splitStatements } from '../src/db/migrate.js';
 import { hashPassword, verifyPassword } from '../src/security/passwords.js';
 
 describe('pickLang', () => {
@@ -71,14 +70,6 @@ describe('RateLimiter', () => {
     now = 1000;
     expect(limiter.allows('a', 2)).toBe(true);
     expect(limiter.hit('a', 2)).toBe(true);
-  });
-});
-
-describe('splitStatements', () => {
-  it('drops comment lines and empty statements', () => {
-    expect(
-      splitStatements('-- a table\nCREATE TABLE a (x int);\n\n;CREATE INDEX b ON a (x);'),
-    ).toEqual(['CREATE TABLE a (x int)', 'CREATE INDEX b ON a (x)']);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -27,6 +28,10 @@ export class TextEditingController {
   }
 
   set text(next: string) {
+    this.setText(next);
+  }
+
+  setText(next: string): void {
     if (next === this.value) return;
     this.value = next;
     for (const l of [...this.listeners]) l();
@@ -113,7 +118,9 @@ export function useFormField(
   const [error, setError] = useState<string | undefined>(undefined);
   const checked = useRef(false);
   const latest = useRef({ validator, focus });
-  latest.current = { validator, focus };
+  useLayoutEffect(() => {
+    latest.current = { validator, focus };
+  });
 
   useEffect(() => {
     if (!formKey) return;
@@ -130,7 +137,7 @@ export function useFormField(
 
   const setText = useCallback(
     (next: string) => {
-      controller.text = next;
+      controller.setText(next);
       if (checked.current) setError(latest.current.validator(next));
     },
     [controller],

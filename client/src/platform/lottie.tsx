@@ -63,8 +63,8 @@ export function Lottie({
   const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   const playing = visible && !reduce;
   const playingRef = useRef(playing);
-  playingRef.current = playing;
   useEffect(() => {
+    playingRef.current = playing;
     if (playing) animationRef.current?.play();
     else animationRef.current?.pause();
   }, [playing]);

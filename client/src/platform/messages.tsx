@@ -10,6 +10,8 @@ export interface FloatingMessage {
   /** What it shows; the host adds the slide, the swipe and the live region. */
   content: ReactNode;
   style: CSSProperties;
+  /** Read out at once, interrupting (a refusal or an error); otherwise read when idle. */
+  urgent?: boolean;
 }
 
 type Phase = 'in' | 'shown' | 'out';
@@ -97,37 +99,43 @@ const SWIPE_PX = 60;
 
 export function MessageHost(): ReactNode {
   const current = useShowing();
+  // Two live regions that are always there, so a message put into either is read out.
+  const box = current && <MessageBox key={current.id} current={current} />;
+  return (
+    <div className={styles.layer} data-messages>
+      <div role="status">{current && !current.message.urgent && box}</div>
+      <div role="alert">{current?.message.urgent && box}</div>
+    </div>
+  );
+}
+
+function MessageBox({ current }: { current: Showing }): ReactNode {
   const start = useRef<number | undefined>(undefined);
   const box = useRef<HTMLDivElement>(null);
   return (
-    <div className={styles.layer} aria-live="polite" role="status">
-      {current && (
-        <div
-          key={current.id}
-          ref={box}
-          className={`${styles.message} ${styles[current.message.position]} ${styles[current.phase]}`}
-          style={current.message.style}
-          onPointerDown={(e) => {
-            start.current = e.clientX;
-          }}
-          onPointerMove={(e) => {
-            if (start.current === undefined || !box.current) return;
-            box.current.style.translate = `${e.clientX - start.current}px 0`;
-          }}
-          onPointerUp={(e) => {
-            const moved = start.current === undefined ? 0 : e.clientX - start.current;
-            start.current = undefined;
-            if (box.current) box.current.style.translate = '';
-            if (Math.abs(moved) > SWIPE_PX) messageQueue.closeShowing();
-          }}
-          onPointerCancel={() => {
-            start.current = undefined;
-            if (box.current) box.current.style.translate = '';
-          }}
-        >
-          {current.message.content}
-        </div>
-      )}
+    <div
+      ref={box}
+      className={`${styles.message} ${styles[current.message.position]} ${styles[current.phase]}`}
+      style={current.message.style}
+      onPointerDown={(e) => {
+        start.current = e.clientX;
+      }}
+      onPointerMove={(e) => {
+        if (start.current === undefined || !box.current) return;
+        box.current.style.translate = `${e.clientX - start.current}px 0`;
+      }}
+      onPointerUp={(e) => {
+        const moved = start.current === undefined ? 0 : e.clientX - start.current;
+        start.current = undefined;
+        if (box.current) box.current.style.translate = '';
+        if (Math.abs(moved) > SWIPE_PX) messageQueue.closeShowing();
+      }}
+      onPointerCancel={() => {
+        start.current = undefined;
+        if (box.current) box.current.style.translate = '';
+      }}
+    >
+      {current.message.content}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { createElement, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { messageQueue } from './messages';
@@ -123,7 +123,9 @@ describe('navigator', () => {
     let setOn: (on: boolean) => void = () => {};
     function Sometimes() {
       const [on, set] = useState(false);
-      setOn = set;
+      useEffect(() => {
+        setOn = set;
+      }, []);
       useBackHandler(on ? handler : undefined);
       return null;
     }

@@ -39,6 +39,7 @@ interface DialogEntry {
   build: () => ReactNode;
   barrierColor: string;
   barrierDismissible: boolean;
+  role: 'dialog' | 'alertdialog';
   placement: 'center' | 'bottom';
   onClosed?: () => void;
 }
@@ -149,6 +150,8 @@ export const nav = {
     build: () => ReactNode;
     barrierColor?: string;
     barrierDismissible?: boolean;
+    /** `alertdialog` for a confirmation that interrupts the user. */
+    role?: 'dialog' | 'alertdialog';
     /** "bottom": the dialog sits at the bottom edge and slides up from half its height as it fades in. */
     placement?: 'center' | 'bottom';
     onClosed?: () => void;
@@ -163,6 +166,7 @@ export const nav = {
         build: options.build,
         barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
         barrierDismissible: options.barrierDismissible ?? true,
+        role: options.role ?? 'dialog',
         placement: options.placement ?? 'center',
         onClosed: options.onClosed,
       },
@@ -311,7 +315,7 @@ function Dialog({ entry }: { entry: DialogEntry }): ReactNode {
       <div
         ref={box}
         className={styles.dialog}
-        role="dialog"
+        role={entry.role}
         aria-modal="true"
         aria-label={entry.label}
         tabIndex={-1}

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppImageAsset, AppLottieAsset } from '../core/constant/image_asset';
+import { ScreenBackground } from '../core/class/screen_background';
 import { Lottie } from '../platform/lottie';
 import { nav } from '../platform/navigator';
 import styles from './my_custom_splash_screen.module.css';
@@ -48,7 +49,7 @@ export function MyCustomSplashScreen(): ReactNode {
   };
   const fontSize = started ? END_FONT_SIZE : START_FONT_SIZE;
   return (
-    <div className={styles.screen} style={{ backgroundImage: `url(${AppImageAsset.background})` }}>
+    <ScreenBackground className={styles.screen}>
       <div className={styles.animationBox} style={box}>
         <Lottie src={AppLottieAsset.loadingSplash} width="100%" height="100%" />
       </div>
@@ -69,6 +70,6 @@ export function MyCustomSplashScreen(): ReactNode {
       <div className={styles.logoBox} style={box}>
         <img className={styles.logo} src={AppImageAsset.logo} alt="" />
       </div>
-    </div>
+    </ScreenBackground>
   );
 }

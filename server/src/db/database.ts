@@ -10,11 +10,14 @@ export interface Queryable {
   query<T extends object>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
 }
 
-export interface Database extends Queryable {
-  readonly kind: 'pglite' | 'postgres';
+export interface Transaction extends Queryable {
   /** Runs a script of several statements without parameters (migrations only). */
   exec(sql: string): Promise<void>;
-  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+}
+
+export interface Database extends Transaction {
+  readonly kind: 'pglite' | 'postgres';
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -31,11 +34,14 @@ class PgliteDatabase implements Database {
     await this.db.exec(sql);
   }
 
-  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.db.transaction(async (tx) =>
       work({
         async query<R extends object>(sql: string, params: readonly SqlValue[] = []) {
           return (await tx.query<R>(sql, params as SqlValue[])).rows;
+        },
+        async exec(sql: string) {
+          await tx.exec(sql);
         },
       }),
     );
@@ -59,13 +65,17 @@ class PostgresDatabase implements Database {
     await this.pool.query(sql);
   }
 
-  async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     try {
       await client.query('BEGIN');
       const value = await work({
         async query<R extends object>(sql: string, params: readonly SqlValue[] = []) {
           return (await client.query<R>(sql, params as SqlValue[])).rows;
+        },
+        async exec(sql: string) {
+          // Without parameters the simple protocol runs every statement of the script.
+          await client.query(sql);
         },
       });
       await client.query('COMMIT');

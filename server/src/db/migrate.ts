@@ -41,7 +41,7 @@ export async function migrate(db: Database, migrations?: Migration[]): Promise<n
         migration.version,
       ]);
       if (seen.length > 0) return false;
-      for (const statement of splitStatements(migration.sql)) await tx.query(statement);
+      await tx.exec(migration.sql);
       await tx.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
         migration.version,
         migration.name,
@@ -51,15 +51,4 @@ export async function migrate(db: Database, migrations?: Migration[]): Promise<n
     if (done) applied.push(migration.version);
   }
   return applied;
-}
-
-/** Splits a migration script at the semicolons that end its statements (no procedural bodies). */
-export function splitStatements(sql: string): string[] {
-  return sql
-    .split('\n')
-    .filter((line) => !line.trim().startsWith('--'))
-    .join('\n')
-    .split(';')
-    .map((s) => s.trim())
-    .filter((s) => s.length > 0);
 }

@@ -24,12 +24,15 @@ export function refusal(
 /** Collects messages per request field, in the order the checks found them. */
 export class FieldErrors {
   private readonly byField: Record<string, string[]> = {};
+  /** Set when a field held characters that no text field takes: the refusal says 422. */
+  private unprocessable = false;
 
   constructor(private readonly lang: Lang) {}
 
   /** Records why a field was rejected; the first reason found for a field is the one kept. */
   add(field: string, key: MessageKey, params: Record<string, string | number> = {}): void {
     if (this.byField[field]) return;
+    if (key === 'control_chars') this.unprocessable = true;
     this.byField[field] = [fieldMessage(this.lang, key, field, params)];
   }
 
@@ -44,7 +47,10 @@ export class FieldErrors {
   /** The refusal answer: the first message as "message", and every field's messages. */
   refusal(fallback: NoticeKey = 'invalid_input'): Envelope {
     const first = Object.values(this.byField)[0]?.[0];
-    return refusal(first ?? notice(this.lang, fallback), { errors: this.byField });
+    return refusal(first ?? notice(this.lang, fallback), {
+      errors: this.byField,
+      ...(this.unprocessable ? { errNum: 422 } : {}),
+    });
   }
 
   /** Turns the route schema's findings into field messages. */
@@ -66,4 +72,11 @@ export class FieldErrors {
       }
     }
   }
+}
+
+/** A refusal that names one field, such as "too many attempts" under "email". */
+export function fieldRefusal(lang: Lang, field: string, key: MessageKey): Envelope {
+  const errors = new FieldErrors(lang);
+  errors.add(field, key);
+  return errors.refusal();
 }

@@ -11,3 +11,10 @@ export function formSchema(
     ),
   } as const;
 }
+
+/** Path parameters of an item address: a positive decimal id. */
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
+} as const;

@@ -58,3 +58,12 @@ export function parseSubjectIds(text: string, maxItems = 200): number[] | undefi
   }
   return ids;
 }
+
+/** Whether the text holds a C0 control character (NUL to U+001F) or DEL. */
+export function hasControlChars(value: string): boolean {
+  for (let i = 0; i < value.length; i += 1) {
+    const code = value.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { refusal, success } from '../http/envelope.js';
+import { formRoute } from '../http/form_route.js';
 import { notice } from '../http/messages.js';
-import { formSchema } from '../http/schema.js';
+import { formSchema, idParams } from '../http/schema.js';
 import { isUnsetId, parseId, parseSubjectIds } from '../http/validate.js';
-import { readForm } from './form.js';
 import {
   presentCatalogue,
   presentCourseItem,
@@ -22,24 +22,31 @@ function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply.code(404).send(refusal(notice(request.lang, 'not_found')));
 }
 
-export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const guarded = { preHandler: ctx.requireSession };
+/** The id of an item address, checked by the route's parameter schema; undefined when not one. */
+function itemId(request: FastifyRequest): number | undefined {
+  if (request.validationError) return undefined;
+  return parseId((request.params as { id: string }).id);
+}
+
+/** The catalogue, the home page, courses and references. */
+export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { media, answers } = ctx;
+  const preHandler = ctx.sessions.guard;
+  const item = { preHandler, schema: { params: idParams }, attachValidation: true };
 
   app.get('/api/app', async (request, reply) => {
-    const origin = ctx.origin(request);
-    const text = await ctx.cachedJson(`app|${request.lang}|${origin}`, async () =>
-      success(presentCatalogue(ctx, origin, await ctx.catalogue.load(request.lang))),
+    const origin = media.origin(request);
+    const text = await answers.json(`app|${request.lang}|${origin}`, async () =>
+      success(presentCatalogue(media, origin, await ctx.catalogue.load(request.lang))),
     );
     return sendJsonText(reply, text);
   });
 
-  const courseFields = { faculty_id: 20, year_id: 20, subjects: 4000 };
-  app.post(
+  formRoute(
+    app,
     '/api/courses',
-    { ...guarded, schema: { body: formSchema(courseFields) }, attachValidation: true },
-    async (request, reply) => {
-      const form = readForm(request, Object.keys(courseFields) as (keyof typeof courseFields)[]);
-      const { body, errors } = form;
+    { fields: { faculty_id: 20, year_id: 20, subjects: 4000 }, preHandler },
+    async (request, { body, errors }, reply) => {
       const facultyId = isUnsetId(body.faculty_id) ? null : parseId(body.faculty_id.trim());
       const yearId = isUnsetId(body.year_id) ? null : parseId(body.year_id.trim());
       const subjectIds = parseSubjectIds(body.subjects);
@@ -62,76 +69,78 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (errors.has() || facultyId === undefined || yearId === undefined || !subjectIds) {
         return errors.refusal();
       }
-      const origin = ctx.origin(request);
+      const origin = media.origin(request);
       const key = `courses|${request.lang}|${origin}|${facultyId}|${yearId}|${[...subjectIds].sort((a, b) => a - b).join(',')}`;
-      const text = await ctx.cachedJson(key, async () => {
+      const text = await answers.json(key, async () => {
         const courses = await ctx.courses.list({ facultyId, yearId, subjectIds }, request.lang);
         const libraries = await ctx.courses.libraries(
           courses.map((c) => c.id),
           request.lang,
         );
-        return success({ courses: presentCourses(ctx, origin, courses, libraries) });
+        return success({ courses: presentCourses(media, origin, courses, libraries) });
       });
       return sendJsonText(reply, text);
     },
   );
 
-  app.get('/api/courses/:id', guarded, async (request, reply) => {
-    const id = parseId((request.params as { id: string }).id);
+  app.get('/api/courses/:id', item, async (request, reply) => {
+    const id = itemId(request);
     if (id === undefined) return notFound(request, reply);
     const course = await ctx.courses.find(id, request.lang);
     if (!course) return notFound(request, reply);
-    const origin = ctx.origin(request);
+    const origin = media.origin(request);
     const open = course.free || (await ctx.courses.owns(request.userId, id));
     const [libraries, videos] = await Promise.all([
       ctx.courses.libraries([id], request.lang),
       open ? ctx.courses.videos(id, request.lang) : Promise.resolve(null),
     ]);
-    return success({ item: presentCourseItem(ctx, origin, course, libraries, videos) });
+    return success({ item: presentCourseItem(media, origin, course, libraries, videos) });
   });
 
-  app.get('/api/my_courses', guarded, async (request) => {
-    const origin = ctx.origin(request);
+  app.get('/api/my_courses', { preHandler }, async (request) => {
+    const origin = media.origin(request);
     const courses = await ctx.courses.purchasedBy(request.userId, request.lang);
     const libraries = await ctx.courses.libraries(
       courses.map((c) => c.id),
       request.lang,
     );
-    return success({ courses: presentCourses(ctx, origin, courses, libraries) });
+    return success({ courses: presentCourses(media, origin, courses, libraries) });
   });
 
-  app.get('/api/home', guarded, async (request, reply) => {
-    const origin = ctx.origin(request);
-    const text = await ctx.cachedJson(`home|${request.lang}|${origin}`, async () => {
+  app.get('/api/home', { preHandler }, async (request, reply) => {
+    const origin = media.origin(request);
+    const text = await answers.json(`home|${request.lang}|${origin}`, async () => {
       const { sliders, translations } = await ctx.home.sliders(request.lang);
       return success({
-        sliders: presentSliders(ctx, request.lang, origin, sliders, translations),
+        sliders: presentSliders(media, request.lang, origin, sliders, translations),
         text: await ctx.home.text(request.lang),
       });
     });
     return sendJsonText(reply, text);
   });
 
-  app.get('/api/references', guarded, async (request, reply) => {
-    const origin = ctx.origin(request);
-    const text = await ctx.cachedJson(`references|${request.lang}|${origin}`, async () => {
+  app.get('/api/references', { preHandler }, async (request, reply) => {
+    const origin = media.origin(request);
+    const text = await answers.json(`references|${request.lang}|${origin}`, async () => {
       const references = await ctx.references.list(request.lang);
       const libraries = await ctx.references.libraries(
         references.map((r) => r.id),
         request.lang,
       );
-      return success({ references: presentReferences(ctx, origin, references, libraries) });
+      return success({ references: presentReferences(media, origin, references, libraries) });
     });
     return sendJsonText(reply, text);
   });
 
-  app.get('/api/references/:id', guarded, async (request, reply) => {
-    const id = parseId((request.params as { id: string }).id);
+  app.get('/api/references/:id', item, async (request, reply) => {
+    const id = itemId(request);
     if (id === undefined) return notFound(request, reply);
     const reference = await ctx.references.find(id, request.lang);
     if (!reference) return notFound(request, reply);
     const libraries = await ctx.references.libraries([id], request.lang);
-    return success({ item: presentReferenceItem(ctx, ctx.origin(request), reference, libraries) });
+    return success({
+      item: presentReferenceItem(media, media.origin(request), reference, libraries),
+    });
   });
 
   const mailbox = ctx.mailbox;
@@ -149,4 +158,4 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
       return entry;
     },
   );
-}
+};

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context.js';
+import type { MediaLinks } from '../services/media_links.js';
 import type { Lang } from '../http/lang.js';
 import type { CatalogueRows, TranslationRow } from '../repo/catalogue.js';
 import type { CourseRow, LibraryRow, VideoRow } from '../repo/courses.js';
@@ -28,7 +28,7 @@ function translation(row: TranslationRow) {
   };
 }
 
-export function presentCatalogue(ctx: AppContext, origin: string, rows: CatalogueRows) {
+export function presentCatalogue(media: MediaLinks, origin: string, rows: CatalogueRows) {
   const ft = groupBy(rows.facultyTranslations, (t) => t.owner_id);
   const yt = groupBy(rows.yearTranslations, (t) => t.owner_id);
   const st = groupBy(rows.subjectTranslations, (t) => t.owner_id);
@@ -37,7 +37,7 @@ export function presentCatalogue(ctx: AppContext, origin: string, rows: Catalogu
   return {
     faculties: rows.faculties.map((f) => ({
       id: f.id,
-      image_path: ctx.mediaUrl(origin, f.image),
+      image_path: media.url(origin, f.image),
       title: f.title,
       years: (yearsByFaculty.get(f.id) ?? []).map((y) => ({
         id: y.id,
@@ -59,7 +59,7 @@ export function presentCatalogue(ctx: AppContext, origin: string, rows: Catalogu
           updated_by: s.updated_by,
           created_at: iso(s.created_at),
           updated_at: iso(s.updated_at),
-          image_path: ctx.mediaUrl(origin, s.image),
+          image_path: media.url(origin, s.image),
           title: s.title,
           translations: (st.get(s.id) ?? []).map(translation),
         })),
@@ -71,7 +71,7 @@ export function presentCatalogue(ctx: AppContext, origin: string, rows: Catalogu
 }
 
 export function presentCourses(
-  ctx: AppContext,
+  media: MediaLinks,
   origin: string,
   courses: CourseRow[],
   libraries: LibraryRow[],
@@ -85,16 +85,16 @@ export function presentCourses(
     videos_count: c.videos_count,
     libraries: (byCourse.get(c.id) ?? []).map((l) => ({
       id: l.id,
-      image_path: ctx.mediaUrl(origin, l.image),
+      image_path: media.url(origin, l.image),
       title: l.title,
     })),
     purchases_count: c.purchases_count,
-    image_path: ctx.mediaUrl(origin, c.image),
+    image_path: media.url(origin, c.image),
     title: c.title,
     short_description: c.short_description,
     lecturer: {
       id: c.lecturer_id,
-      image_path: ctx.mediaUrl(origin, c.lecturer_image),
+      image_path: media.url(origin, c.lecturer_image),
       name: c.lecturer_name,
       short_description: c.lecturer_description,
     },
@@ -102,18 +102,18 @@ export function presentCourses(
       id: c.subject_id,
       faculty_id: c.subject_faculty_id,
       year_id: c.subject_year_id,
-      image_path: ctx.mediaUrl(origin, c.subject_image),
+      image_path: media.url(origin, c.subject_image),
       title: c.subject_title,
     },
   }));
 }
 
-function libraryWithMobile(ctx: AppContext, origin: string, l: LibraryRow) {
-  return { id: l.id, mobile: l.mobile, image_path: ctx.mediaUrl(origin, l.image), title: l.title };
+function libraryWithMobile(media: MediaLinks, origin: string, l: LibraryRow) {
+  return { id: l.id, mobile: l.mobile, image_path: media.url(origin, l.image), title: l.title };
 }
 
 export function presentCourseItem(
-  ctx: AppContext,
+  media: MediaLinks,
   origin: string,
   course: CourseRow,
   libraries: LibraryRow[],
@@ -123,15 +123,15 @@ export function presentCourseItem(
     id: course.id,
     title: course.title,
     free: course.free ? 1 : 0,
-    image: ctx.mediaUrl(origin, course.image),
+    image: media.url(origin, course.image),
     // A paid course that the account has not bought lists no videos.
     locked: videos === null ? 1 : 0,
-    libraries: libraries.map((l) => libraryWithMobile(ctx, origin, l)),
+    libraries: libraries.map((l) => libraryWithMobile(media, origin, l)),
     videos: (videos ?? []).map((v) => ({
       id: v.id,
       course_id: v.course_id,
-      image_path: ctx.mediaUrl(origin, v.image),
-      file_path: ctx.signedMediaUrl(origin, v.file),
+      image_path: media.url(origin, v.image),
+      file_path: media.signedUrl(origin, v.file),
       title: v.title,
     })),
   };
@@ -143,7 +143,7 @@ const statusText: Record<Lang, Record<number, string>> = {
 };
 
 export function presentSliders(
-  ctx: AppContext,
+  media: MediaLinks,
   lang: Lang,
   origin: string,
   sliders: SliderRow[],
@@ -160,7 +160,7 @@ export function presentSliders(
     updated_by: s.updated_by,
     created_at: iso(s.created_at),
     updated_at: iso(s.updated_at),
-    image_path: ctx.mediaUrl(origin, s.image),
+    image_path: media.url(origin, s.image),
     status_txt: statusText[lang][s.status] ?? String(s.status),
     title: s.title,
     short_description: s.short_description,
@@ -179,7 +179,7 @@ export function presentSliders(
 }
 
 export function presentReferences(
-  ctx: AppContext,
+  media: MediaLinks,
   origin: string,
   references: ReferenceRow[],
   libraries: LibraryRow[],
@@ -190,11 +190,11 @@ export function presentReferences(
     free: r.free ? 1 : 0,
     libraries: (byRef.get(r.id) ?? []).map((l) => ({
       id: l.id,
-      image_path: ctx.mediaUrl(origin, l.image),
+      image_path: media.url(origin, l.image),
       title: l.title,
     })),
     purchases_count: r.purchases_count,
-    image_path: ctx.mediaUrl(origin, r.image),
+    image_path: media.url(origin, r.image),
     num_pages: r.num_pages,
     title: r.title,
     short_description: r.short_description,
@@ -202,7 +202,7 @@ export function presentReferences(
 }
 
 export function presentReferenceItem(
-  ctx: AppContext,
+  media: MediaLinks,
   origin: string,
   r: ReferenceRow,
   libraries: LibraryRow[],
@@ -211,8 +211,8 @@ export function presentReferenceItem(
     id: r.id,
     title: r.title,
     free: r.free ? 1 : 0,
-    image: ctx.mediaUrl(origin, r.image),
-    libraries: libraries.map((l) => libraryWithMobile(ctx, origin, l)),
-    file: ctx.signedMediaUrl(origin, r.file),
+    image: media.url(origin, r.image),
+    libraries: libraries.map((l) => libraryWithMobile(media, origin, l)),
+    file: media.signedUrl(origin, r.file),
   };
 }

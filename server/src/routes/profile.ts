@@ -1,34 +1,34 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.js';
-import { FieldErrors, refusal, success } from '../http/envelope.js';
+import { refusal, success } from '../http/envelope.js';
+import { formRoute } from '../http/form_route.js';
 import { notice } from '../http/messages.js';
-import { formSchema } from '../http/schema.js';
 import { isUnsetId, normaliseEmail } from '../http/validate.js';
-import { checkEmail, checkFacultyYear, checkMobile, checkName, codeRefusal } from './auth.js';
-import { readForm } from './form.js';
+import { codeRefusal, tooMany } from './auth.js';
+import { checkEmail, checkFacultyYear, checkMobile, checkName } from './checks.js';
 
 const LONG = 1000;
 
-export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const guarded = { preHandler: ctx.requireSession };
+/** The signed-in user's profile and the change of its e-mail address. */
+export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { limits, codes } = ctx;
+  const preHandler = ctx.sessions.guard;
 
-  app.get('/api/profile/get_profile', guarded, async (request, reply) => {
+  app.get('/api/profile/get_profile', { preHandler }, async (request, reply) => {
     const user = await ctx.users.profile(request.userId, request.lang);
     if (!user) return reply.code(401).send(refusal(notice(request.lang, 'unauthenticated')));
     return success({ user });
   });
 
-  const updateFields = { name: LONG, mobile: 64, faculty_id: 20, year_id: 20 };
-  app.post(
+  formRoute(
+    app,
     '/api/profile/update_profile',
     {
-      ...guarded,
-      schema: { body: formSchema(updateFields, ['name', 'mobile']) },
-      attachValidation: true,
+      fields: { name: LONG, mobile: 64, faculty_id: 20, year_id: 20 },
+      required: ['name', 'mobile'],
+      preHandler,
     },
-    async (request) => {
-      const form = readForm(request, ['name', 'mobile']);
-      const { body, errors } = form;
+    async (request, { body, errors }) => {
       const name = body.name.trim();
       const mobile = body.mobile.trim();
       checkName(errors, name);
@@ -49,22 +49,16 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  app.post(
+  formRoute(
+    app,
     '/api/profile/update_email',
-    { ...guarded, schema: { body: formSchema({ email: LONG }) }, attachValidation: true },
-    async (request) => {
-      const form = readForm(request, ['email']);
-      const { errors } = form;
-      const email = normaliseEmail(form.body.email);
+    { fields: { email: LONG }, preHandler },
+    async (request, { body, errors }) => {
+      const email = normaliseEmail(body.email);
       checkEmail(errors, email);
       if (errors.has()) return errors.refusal();
-      const tooMany = () => {
-        const e = new FieldErrors(request.lang);
-        e.add('email', 'too_many');
-        return e.refusal();
-      };
-      if (!ctx.clientAllowed(request, 'code')) return tooMany();
-      if (!ctx.addressAllowed(request, 'code-send', email)) return tooMany();
+      if (!limits.clientAllowed(request, 'code')) return tooMany(request);
+      if (!limits.addressAllowed(request, 'code-send', email)) return tooMany(request);
       const current = await ctx.users.findById(request.userId);
       if (current?.email === email) {
         errors.add('email', 'email_same');
@@ -74,33 +68,27 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
         errors.add('email', 'email_taken');
         return errors.refusal();
       }
-      if (!(await ctx.sendCode(email, 'email_change', request.userId, request.lang))) {
+      if (!(await codes.send(email, 'email_change', request.userId, request.lang))) {
         return refusal(notice(request.lang, 'mail_failed'), { errNum: 500 });
       }
       return success({ email }, notice(request.lang, 'code_sent'));
     },
   );
 
-  app.post(
+  formRoute(
+    app,
     '/api/profile/verify_email',
-    {
-      ...guarded,
-      schema: { body: formSchema({ email: LONG, token: 64 }) },
-      attachValidation: true,
-    },
-    async (request) => {
-      const form = readForm(request, ['email', 'token']);
-      if (form.errors.has()) return form.errors.refusal();
-      const { errors } = form;
-      const email = normaliseEmail(form.body.email);
+    { fields: { email: LONG, token: 64 }, preHandler },
+    async (request, { body, errors }) => {
+      if (errors.has()) return errors.refusal();
+      const email = normaliseEmail(body.email);
       if (
-        !ctx.clientAllowed(request, 'code') ||
-        !ctx.addressAllowed(request, 'code-check', email)
+        !limits.clientAllowed(request, 'code') ||
+        !limits.addressAllowed(request, 'code-check', email)
       ) {
-        errors.add('email', 'too_many');
-        return errors.refusal();
+        return tooMany(request);
       }
-      const check = await ctx.checkCode(email, 'email_change', form.body.token.trim(), {
+      const check = await codes.check(email, 'email_change', body.token.trim(), {
         consume: true,
         userId: request.userId,
       });
@@ -110,9 +98,9 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
         return errors.refusal();
       }
       // A new sign-in address: every session, this one included, has to log in again.
-      await ctx.endSessions(request.userId);
+      await ctx.sessions.endAll(request.userId);
       request.log.info({ userId: request.userId }, 'e-mail address changed');
       return success({ email }, notice(request.lang, 'email_updated'));
     },
   );
-}
+};

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { refusal } from '../http/envelope.js';
 import { notice } from '../http/messages.js';
+import { hasControlChars } from '../http/validate.js';
 
 const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|svg|webp|wasm|json)$/;
 const NOT_BUILT =
@@ -29,43 +30,70 @@ function clientCacheHeaders(
   }
 }
 
-export async function registerStatic(app: FastifyInstance, ctx: AppContext): Promise<void> {
+const PROTECTED = new Set(['videos', 'references']);
+
+/**
+ * The file that a media address names, relative to the media folder: the path decoded once and
+ * normalised, so that every spelling of one file comes out the same. Undefined when the address
+ * names no file there: outside the folder, a dot segment or a character no media name has.
+ */
+export function mediaFile(urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  // A "%" left after decoding would be decoded again further down; a backslash is a separator
+  // on some systems. No media file has either in its name.
+  if (hasControlChars(decoded) || /[%\\]/.test(decoded)) return undefined;
+  const normal = path.posix.normalize(decoded);
+  if (!normal.startsWith('/media/')) return undefined;
+  const file = normal.slice('/media/'.length);
+  if (file.split('/').some((part) => part === '' || part.startsWith('.'))) return undefined;
+  return file;
+}
+
+/** Whether the file lies in a folder whose files need a signed address, whatever its case. */
+export function isProtected(file: string): boolean {
+  return PROTECTED.has(file.slice(0, file.indexOf('/')).toLowerCase());
+}
+
+/** Media files, and the built client with its single-page fallback. */
+export const staticRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { mediaDir, clientDist } = ctx.config;
 
-  // Videos and documents need the signature that the API answers carry.
-  app.addHook('onRequest', async (request, reply) => {
-    const url = request.url;
-    if (!url.startsWith('/media/videos/') && !url.startsWith('/media/references/')) return;
-    const q = url.indexOf('?');
-    const pathPart = q === -1 ? url : url.slice(0, q);
-    const params = new URLSearchParams(q === -1 ? '' : url.slice(q + 1));
-    let decoded: string | undefined;
-    try {
-      decoded = decodeURI(pathPart);
-    } catch {
-      decoded = undefined;
-    }
-    if (
-      decoded === undefined ||
-      !ctx.mediaSignatureValid(decoded, params.get('e') ?? undefined, params.get('s') ?? undefined)
-    ) {
-      await reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n');
-      return reply;
-    }
-  });
-
-  await app.register(fastifyStatic, {
-    root: mediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    acceptRanges: true,
-    cacheControl: false,
-    setHeaders(res) {
-      res.setHeader('Cache-Control', 'private, max-age=3600');
-    },
+  // One handler decides on the normalised path: videos and documents need the signature that the
+  // API answers carry, made for exactly that path.
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: mediaDir,
+      serve: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      acceptRanges: true,
+      cacheControl: false,
+      setHeaders(res) {
+        res.setHeader('Cache-Control', 'private, max-age=3600');
+      },
+    });
+    scope.get('/media/*', async (request, reply) => {
+      const q = request.url.indexOf('?');
+      const file = mediaFile(q === -1 ? request.url : request.url.slice(0, q));
+      if (file === undefined) {
+        return reply.code(404).send(refusal(notice(request.lang, 'not_found')));
+      }
+      if (isProtected(file)) {
+        const params = new URLSearchParams(q === -1 ? '' : request.url.slice(q + 1));
+        const e = params.get('e') ?? undefined;
+        const s = params.get('s') ?? undefined;
+        if (!ctx.media.signatureValid(`/media/${file}`, e, s)) {
+          return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n');
+        }
+      }
+      return reply.sendFile(file);
+    });
   });
 
   const indexFile = path.join(clientDist, 'index.html');
@@ -99,4 +127,4 @@ export async function registerStatic(app: FastifyInstance, ctx: AppContext): Pro
     if (!built) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
     return reply.sendFile('index.html');
   });
-}
+};

@@ -35,6 +35,8 @@ export const YEAR_FIELD = 'year';
 
 export class SignUpControllerImp extends SignUpController {
   faculties: FaculityModel[] = [];
+  /** The server's refusal of each picker's choice, shown under it until another is picked. */
+  selectErrors: { faculty?: string; year?: string } = {};
   readonly filterData = new FilterData();
   facultyItems: MultiModel[] = [];
   yearItems: MultiModel[] = [];
@@ -80,6 +82,7 @@ export class SignUpControllerImp extends SignUpController {
 
   chooseFaculty(facultyId: number): void {
     this.selectedFacultyId = facultyId;
+    this.selectErrors = { ...this.selectErrors, faculty: undefined };
     this.putyear(facultyId);
     this.update();
   }
@@ -87,6 +90,7 @@ export class SignUpControllerImp extends SignUpController {
   /** Only the year list itself shows the choice; the earlier year stays until another is picked. */
   chooseYear(yearId: number): void {
     this.selectedYearId = yearId;
+    this.selectErrors = { ...this.selectErrors, year: undefined };
     this.update([YEAR_FIELD]);
   }
 
@@ -112,6 +116,11 @@ export class SignUpControllerImp extends SignUpController {
         const message = ERROR_KEYS.map((key) => firstErrorText(json, key)).find(
           (text) => text !== undefined,
         );
+        // The two pickers show their own refusal, as the text fields show their checks.
+        this.selectErrors = {
+          faculty: firstErrorText(json, 'faculty_id'),
+          year: firstErrorText(json, 'year_id'),
+        };
         if (message !== undefined) showMessageError(tr('error'), message);
         else showMessageError(tr('eerror'), tr('error'));
         this.statusRequest = StatusRequest.failure;

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Lottie } from '../../platform/lottie';
-import { AppImageAsset, AppLottieAsset } from '../constant/image_asset';
+import { AppLottieAsset } from '../constant/image_asset';
+import { ScreenBackground } from './screen_background';
 import { label } from '../localization/labels';
 import type { StatusRequest } from './status_request';
 import styles from './handling_data_view.module.css';
@@ -103,11 +104,7 @@ export function HandlingDataRequest({ statusRequest, content }: Props): ReactNod
         <Animation kind="server" />
       </Centered>
     );
-  return (
-    <div className={styles.screen} style={{ backgroundImage: `url(${AppImageAsset.background})` }}>
-      {shown}
-    </div>
-  );
+  return <ScreenBackground className={styles.screen}>{shown}</ScreenBackground>;
 }
 
 function Centered({ children }: { children: ReactNode }): ReactNode {

@@ -1,18 +1,32 @@
-/** The palette, as CSS colours. */
+/**
+ * The palette, as CSS colours. Stylesheets read it as custom properties set once on the root by
+ * the theme: `accentDark` is `var(--color-accent-dark)`, `mainGradientColor` is
+ * `var(--main-gradient-color)`.
+ */
 export const AppColor = {
   primary: '#2A2B7A',
   accent: '#2FAF6E',
+  /** The brand green deep enough for white text on it, and for green text on white. */
+  accentDark: '#1D8350',
+  /** Green text on a light green tint. */
+  accentDeep: '#166B40',
   blue1: '#397796',
   blue2: '#14506B',
   blue3: '#083C53',
   grey: '#8E8E8E',
   error: '#FD2003',
+  /** Error text on the dark background picture. */
+  errorOnDark: '#FFB4A9',
   errorBackground: 'rgba(253, 32, 3, 0.7)',
   success: '#2AC02A',
   highlight: '#FFA73B',
   dialogBarrier: 'rgba(217, 217, 217, 0.5)',
   greenAccent: '#69F0AE',
+  /** Secondary text (hints, placeholders) on the dark background picture. */
+  mutedOnDark: 'rgba(255, 255, 255, 0.78)',
   themePrimary: '#2196F3',
+  /** Around the phone-shaped column on a wide window. */
+  surround: '#0B2230',
   white: '#FFFFFF',
   black: '#000000',
 } as const;
@@ -28,3 +42,19 @@ export const AppColors = {
   courceGradientColor:
     'linear-gradient(to bottom, rgba(57, 119, 150, 0.5), rgba(20, 80, 107, 0.5), rgba(8, 60, 83, 0.5))',
 } as const;
+
+const kebab = (name: string): string => name.replace(/[A-Z]|\d+/g, (m) => `-${m.toLowerCase()}`);
+
+/** The palette and the gradients as the custom properties the stylesheets use. */
+export function paletteProperties(): [string, string][] {
+  return [
+    ...Object.entries(AppColor).map(([name, value]): [string, string] => [
+      `--color-${kebab(name)}`,
+      value,
+    ]),
+    ...Object.entries(AppColors).map(([name, value]): [string, string] => [
+      `--${kebab(name)}`,
+      value,
+    ]),
+  ];
+}

@@ -1,3 +1,4 @@
+import { paletteProperties } from './color';
 import '@fontsource/cairo/300.css';
 import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/700.css';
@@ -10,7 +11,7 @@ import '@fontsource/almarai/700.css';
 
 export interface TextStyle {
   color: string;
-  /** Logical pixels; theme text sizes are not scaled. */
+  /** Logical pixels at the default root font size; applied in rem, so they follow the user's. */
   fontSize: number;
   fontWeight: number;
   lineHeight: number | 'normal';
@@ -49,12 +50,13 @@ export const themeArabic: AppTheme = Object.freeze({
 /** Applies the theme's font and text styles to the whole document through CSS variables. */
 export function applyTheme(theme: AppTheme): void {
   const style = document.documentElement.style;
+  for (const [name, value] of paletteProperties()) style.setProperty(name, value);
   style.setProperty('--font-family', theme.fontFamily);
   style.setProperty('--theme-primary', theme.primary);
   for (const key of ['displayLarge', 'displayMedium', 'bodyLarge', 'bodyMedium'] as const) {
     const t = theme[key];
     style.setProperty(`--${key}-color`, t.color);
-    style.setProperty(`--${key}-size`, `${t.fontSize}px`);
+    style.setProperty(`--${key}-size`, `${t.fontSize / 16}rem`);
     style.setProperty(`--${key}-weight`, String(t.fontWeight));
     style.setProperty(`--${key}-line-height`, String(t.lineHeight));
   }

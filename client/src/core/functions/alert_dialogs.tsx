@@ -28,6 +28,7 @@ export function alertExitApp(): Promise<boolean> {
   nav.showDialog({
     name: 'alertExitApp',
     label: tr('alert'),
+    role: 'alertdialog',
     build: () => <ConfirmDialog text={text} onOk={exitApp} />,
   });
   return Promise.resolve(true);
@@ -39,6 +40,7 @@ export function alertLogOut(): Promise<boolean> {
   nav.showDialog({
     name: 'alertLogOut',
     label: tr('alert'),
+    role: 'alertdialog',
     build: () => (
       <ConfirmDialog
         text={text}

@@ -19,7 +19,7 @@ const LANGUAGES: readonly { code: LanguageCode; name: string }[] = [
 function CheckMark(): ReactNode {
   return (
     <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path d="M4 12.5l5 5L20 6.5" fill="none" stroke={AppColor.accent} strokeWidth="2.6" />
+      <path d="M4 12.5l5 5L20 6.5" fill="none" stroke={AppColor.accentDeep} strokeWidth="2.6" />
     </svg>
   );
 }

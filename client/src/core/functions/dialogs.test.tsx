@@ -29,7 +29,8 @@ beforeEach(async () => {
 describe('confirmation dialogs', () => {
   it('log-out "OK" removes the token only and leaves for log-in', async () => {
     await act(() => alertLogOut());
-    expect(screen.getByRole('dialog').textContent).toContain('Are you sure to log out ? ');
+    // A confirmation that interrupts: an alert dialog.
+    expect(screen.getByRole('alertdialog').textContent).toContain('Are you sure to log out ? ');
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(nav.names()).toEqual(['/login']);
     expect(prefs().getString('token')).toBeUndefined();

@@ -2,6 +2,7 @@ import { messageQueue } from '../../platform/messages';
 import { AppColor } from '../constant/color';
 import styles from './show_message.module.css';
 import { label } from '../localization/labels';
+import { textLang } from '../localization/text_lang';
 
 /** A plain message at the bottom, on the caller's colour; closes a showing message first. */
 export function showMessage(message: string, background: string): void {
@@ -10,7 +11,11 @@ export function showMessage(message: string, background: string): void {
     position: 'bottom',
     durationMs: 3000,
     style: { background },
-    content: <p className={styles.text}>{message}</p>,
+    content: (
+      <p className={styles.text} lang={textLang(message)}>
+        {message}
+      </p>
+    ),
   });
 }
 
@@ -19,6 +24,7 @@ export function showMessageError(title: string, message: string): void {
   messageQueue.enqueue({
     position: 'top',
     durationMs: 5000,
+    urgent: true,
     style: {
       background: AppColor.errorBackground,
       border: '1px solid white',
@@ -38,8 +44,12 @@ export function showMessageError(title: string, message: string): void {
           </svg>
         </button>
         <div>
-          <p className={styles.title}>{title}</p>
-          <p className={styles.errorText}>{message}</p>
+          <p className={styles.title} lang={textLang(title)}>
+            {title}
+          </p>
+          <p className={styles.errorText} lang={textLang(message)}>
+            {message}
+          </p>
         </div>
       </div>
     ),

@@ -1,5 +1,13 @@
 import { useCombobox } from 'downshift';
-import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { currentLanguage } from '../../core/localization/tr';
 import { label } from '../../core/localization/labels';
 import type { MultiModel } from '../../data/model/multi_model';
@@ -63,7 +71,9 @@ export function CommercialActivitieSelect({
   const [pattern, setPattern] = useState(text);
   const suggestions = getSuggestions(pattern, titles);
   const latestText = useRef(text);
-  latestText.current = text;
+  useLayoutEffect(() => {
+    latestText.current = text;
+  });
   const hintId = useId();
 
   const combobox = useCombobox<string>({

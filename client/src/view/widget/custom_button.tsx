@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../../core/constant/color';
-import { currentLanguage } from '../../core/localization/tr';
 import styles from './custom_button.module.css';
 
 export interface CustomButtonProps {
@@ -13,13 +11,8 @@ export interface CustomButtonProps {
 export function CustomButton({ label, onTap }: CustomButtonProps): ReactNode {
   return (
     <div className={styles.place}>
-      <button
-        type="button"
-        className={styles.button}
-        style={{ background: AppColors.mainGradientColor }}
-        onClick={onTap}
-      >
-        <span className={currentLanguage() === 'ar' ? undefined : styles.english}>{label}</span>
+      <button type="button" className={styles.button} onClick={onTap}>
+        <span className={styles.label}>{label}</span>
       </button>
     </div>
   );

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppImageAsset } from '../../core/constant/image_asset';
 import { nav } from '../../platform/navigator';
+import { PageHeading } from '../../platform/page_heading';
 import styles from './elevated_header.module.css';
 import { label } from '../../core/localization/labels';
 
@@ -41,7 +42,7 @@ export function ElevatedHeader({
       className={styles.header}
       style={{ backgroundImage: `url(${AppImageAsset.appbarBackground})` }}
     >
-      <h1 className={styles.title}>{title}</h1>
+      <PageHeading className={styles.title}>{title}</PageHeading>
       {actions !== undefined && <div className={styles.actions}>{actions}</div>}
       {!hideBack && (
         <button

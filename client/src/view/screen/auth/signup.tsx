@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { SignUpControllerImp, YEAR_FIELD } from '../../../controller/auth/signup_controller';
 import { HandlingDataRequest } from '../../../core/class/handling_data_view';
 import { validInput } from '../../../core/functions/valid_input';
@@ -6,6 +6,7 @@ import { currentLanguage, tr } from '../../../core/localization/tr';
 import type { MultiModel } from '../../../data/model/multi_model';
 import { useUpdates } from '../../../platform/controller';
 import { useBackHandler } from '../../../platform/navigator';
+import { PageHeading } from '../../../platform/page_heading';
 import { useController } from '../../../platform/registry';
 import { AuthForm } from '../../widget/auth/auth_form';
 import { CustomButtomAuth } from '../../widget/auth/custom_buttom_auth';
@@ -22,6 +23,7 @@ import {
 } from '../../widget/auth/icons';
 import styles from './auth_screens.module.css';
 import { label } from '../../../core/localization/labels';
+import { textLang } from '../../../core/localization/text_lang';
 
 interface DropdownProps {
   hint: string;
@@ -31,39 +33,51 @@ interface DropdownProps {
   /** The value an item stands for. */
   valueOf: (item: MultiModel) => number | undefined;
   onChanged: (id: number) => void;
+  /** The refusal shown under the field, which marks it invalid. */
+  error?: string;
 }
 
 /** A drop-down field of the sign-up form; it takes no part in the form's check. */
-function AuthDropdown({ hint, items, value, valueOf, onChanged }: DropdownProps): ReactNode {
+function AuthDropdown({ hint, items, value, valueOf, onChanged, error }: DropdownProps): ReactNode {
   const language = currentLanguage();
+  const errorId = useId();
   const known = items.some((item) => valueOf(item) === value);
   return (
-    <div className={styles.selectField}>
-      <select
-        className={`${styles.select} ${known ? '' : styles.placeholder}`}
-        aria-label={hint}
-        value={known ? String(value) : ''}
-        onChange={(e) => {
-          const id = Number(e.target.value);
-          if (e.target.value !== '' && Number.isInteger(id)) onChanged(id);
-        }}
-      >
-        <option value="" disabled hidden>
-          {hint}
-        </option>
-        {items.map((item, index) => {
-          const id = valueOf(item);
-          return (
-            <option key={`${index}-${String(id)}`} value={id === undefined ? '' : String(id)}>
-              {item.title(language)}
-            </option>
-          );
-        })}
-      </select>
-      <span className={styles.selectArrow}>
-        <ArrowDropDownIcon size="100%" />
-      </span>
-    </div>
+    <>
+      <div className={styles.selectField}>
+        <select
+          className={`${styles.select} ${known ? '' : styles.placeholder}`}
+          aria-label={hint}
+          aria-invalid={error !== undefined}
+          aria-describedby={error !== undefined ? errorId : undefined}
+          value={known ? String(value) : ''}
+          onChange={(e) => {
+            const id = Number(e.target.value);
+            if (e.target.value !== '' && Number.isInteger(id)) onChanged(id);
+          }}
+        >
+          <option value="" disabled hidden>
+            {hint}
+          </option>
+          {items.map((item, index) => {
+            const id = valueOf(item);
+            return (
+              <option key={`${index}-${String(id)}`} value={id === undefined ? '' : String(id)}>
+                {item.title(language)}
+              </option>
+            );
+          })}
+        </select>
+        <span className={styles.selectArrow}>
+          <ArrowDropDownIcon size="100%" />
+        </span>
+      </div>
+      {error !== undefined && (
+        <p id={errorId} className={styles.selectError} lang={textLang(error)}>
+          {error}
+        </p>
+      )}
+    </>
   );
 }
 
@@ -78,6 +92,7 @@ function YearDropdown({ controller }: { controller: SignUpControllerImp }): Reac
       // A year without an id stands for 1.
       valueOf={(item) => item.id ?? 1}
       onChanged={(id) => controller.chooseYear(id)}
+      error={controller.selectErrors.year}
     />
   );
 }
@@ -98,7 +113,7 @@ export function SignUp(): ReactNode {
           >
             <Gap height={5} />
             <div className={styles.header}>
-              <h1 className={styles.headline}>{tr('Let’s Get Started!')}</h1>
+              <PageHeading className={styles.headline}>{tr('Let’s Get Started!')}</PageHeading>
               <p className={styles.headerBody}>{tr('Create an account on Vestrel Team')}</p>
             </div>
             <Gap height={5} />
@@ -148,6 +163,7 @@ export function SignUp(): ReactNode {
               value={controller.selectedFacultyId}
               valueOf={(item) => item.id}
               onChanged={(id) => controller.chooseFaculty(id)}
+              error={controller.selectErrors.faculty}
             />
             <Gap height={20} />
             <YearDropdown controller={controller} />

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { HomeController } from '../../../controller/home_controller';
 import { HandlingDataView } from '../../../core/class/handling_data_view';
-import { AppImageAsset } from '../../../core/constant/image_asset';
+import { ScreenBackground } from '../../../core/class/screen_background';
 import { tr } from '../../../core/localization/tr';
 import { useUpdates } from '../../../platform/controller';
 import { registry } from '../../../platform/registry';
@@ -10,7 +10,7 @@ import { ElevatedHeader } from '../../widget/elevated_header';
 import { HomePageCardsGroup } from '../../widget/home/home_page_cards';
 import { HomeSlider } from '../../widget/home/home_slider';
 import { LanguageButton } from '../../widget/home/language_button';
-import { WelcomeBand, welcomeBandHeight } from '../../widget/home/welcome_band';
+import { WelcomeBand } from '../../widget/home/welcome_band';
 import styles from './home.module.css';
 
 /**
@@ -24,7 +24,7 @@ function HomeContent({ controller }: { controller: HomeController }): ReactNode 
   const showBand = status === 'success' || status === 'none';
   return (
     <div className={styles.top}>
-      <div style={{ height: welcomeBandHeight() }}>
+      <div className={styles.bandPlace}>
         {showBand && <WelcomeBand text={controller.homeText} />}
       </div>
       <div className={styles.sliderGap} />
@@ -50,8 +50,16 @@ export function Home(): ReactNode {
 
   return (
     <div className={styles.page}>
-      <div className={styles.body} style={{ backgroundImage: `url(${AppImageAsset.background})` }}>
+      <ScreenBackground className={styles.body}>
         <div className={styles.list}>
+          {/* First in the document, so the focus order is header, content, tab bar, as drawn. */}
+          <div className={styles.header}>
+            <ElevatedHeader
+              title={tr('Home')}
+              hideBack
+              actions={[<LanguageButton key="language" />]}
+            />
+          </div>
           <div className={styles.content}>
             <HomeContent controller={controller} />
             <div className={styles.cardsGap} />
@@ -59,10 +67,7 @@ export function Home(): ReactNode {
           </div>
         </div>
         <div className={styles.statusBarBlur} aria-hidden="true" />
-      </div>
-      <div className={styles.header}>
-        <ElevatedHeader title={tr('Home')} hideBack actions={[<LanguageButton key="language" />]} />
-      </div>
+      </ScreenBackground>
     </div>
   );
 }

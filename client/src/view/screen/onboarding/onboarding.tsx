@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { OnBoardingControllerImp } from '../../../controller/onboarding_controller';
-import { AppImageAsset } from '../../../core/constant/image_asset';
+import { ScreenBackground } from '../../../core/class/screen_background';
 import { useController } from '../../../platform/registry';
 import { CustomButtonOnBoarding } from '../../widget/onboarding/custom_button';
 import { CustomDotControllerOnBoarding } from '../../widget/onboarding/dot_controller';
@@ -10,7 +10,7 @@ import styles from './onboarding.module.css';
 export function OnBoarding(): ReactNode {
   const controller = useController(OnBoardingControllerImp, () => new OnBoardingControllerImp());
   return (
-    <main className={styles.screen} style={{ backgroundImage: `url(${AppImageAsset.background})` }}>
+    <ScreenBackground as="main" className={styles.screen}>
       <div className={styles.slider}>
         <CustomSliderOnBoarding controller={controller} />
       </div>
@@ -19,6 +19,6 @@ export function OnBoarding(): ReactNode {
         <div className={styles.flex} />
         <CustomButtonOnBoarding controller={controller} />
       </div>
-    </main>
+    </ScreenBackground>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { FormScope, type FormKey } from '../../../platform/form';
 import styles from './auth_screen.module.css';
 
@@ -11,11 +11,31 @@ interface Props {
   children: ReactNode;
 }
 
-/** The scrolling list of a form screen, as a real form: Enter in any field submits it. */
+// Forms whose loading view replaced them: they come back when the answer was a refusal.
+const awaitingAnswer = new WeakSet<FormKey>();
+
+/**
+ * The scrolling list of a form screen, as a real form: Enter in any field submits it. When it
+ * comes back after a refused submission, the focus goes to the first field marked invalid, or
+ * else to the submit button, where the user left it.
+ */
 export function AuthForm({ formKey, onSubmit, inset = 30, children }: Props): ReactNode {
+  const form = useRef<HTMLFormElement>(null);
+  useEffect(() => {
+    if (awaitingAnswer.delete(formKey)) {
+      const target =
+        form.current?.querySelector<HTMLElement>('[aria-invalid="true"]') ??
+        form.current?.querySelector<HTMLElement>('[type="submit"]');
+      target?.focus();
+    }
+    return () => {
+      awaitingAnswer.add(formKey);
+    };
+  }, [formKey]);
   return (
     <FormScope formKey={formKey}>
       <form
+        ref={form}
         className={styles.list}
         style={{ paddingInline: `calc(var(--sw) * ${inset}px)` }}
         noValidate

@@ -11,13 +11,19 @@ interface Props {
   onTap: () => void;
 }
 
-/** "Enter the code sent to <address> Change": the whole line leads back to correct the address. */
+/** "Enter the code sent to <address> Change": " Change" leads back to correct the address. */
 export function CodeInstruction({ id, text, email, onTap }: Props): ReactNode {
   return (
-    <button type="button" id={id} className={styles.textButton} onClick={onTap}>
-      {text}
-      <bdi className={styles.instructionEmail}>{email}</bdi>{' '}
-      <span className={styles.instructionChange}>{tr(' Change')}</span>
-    </button>
+    <p className={styles.instruction}>
+      <span id={id}>
+        {text}
+        <bdi className={styles.instructionEmail} dir="ltr">
+          {email}
+        </bdi>
+      </span>{' '}
+      <button type="button" className={styles.instructionChange} onClick={onTap}>
+        {tr(' Change').trim()}
+      </button>
+    </p>
   );
 }

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { currentLanguage } from '../../../core/localization/tr';
 import styles from './auth_widgets.module.css';
 
 interface Props {
@@ -10,13 +9,8 @@ interface Props {
 
 /** The wide action button of the auth and profile forms. */
 export function CustomButtomAuth({ text, onPressed }: Props): ReactNode {
-  const english = currentLanguage() === 'en';
   return (
-    <button
-      type={onPressed ? 'button' : 'submit'}
-      className={`${styles.button} ${english ? styles.buttonEn : styles.buttonOther}`}
-      onClick={onPressed}
-    >
+    <button type={onPressed ? 'button' : 'submit'} className={styles.button} onClick={onPressed}>
       {text}
     </button>
   );

@@ -1,5 +1,6 @@
 import { useId, useRef, type ReactNode } from 'react';
 import { useFormField, type TextEditingController, type Validator } from '../../../platform/form';
+import { textLang } from '../../../core/localization/text_lang';
 import styles from './auth_widgets.module.css';
 
 /** The on-screen keyboard a field offers. */
@@ -63,6 +64,8 @@ export function CustomTextFormAuth({
   const invalid = error !== undefined;
   const plain =
     keyboardType === 'emailAddress' || obscureText || autoComplete?.endsWith('password');
+  // Addresses, passwords and numbers read left to right in both languages.
+  const leftToRight = plain || keyboardType === 'phone' || keyboardType === 'number';
 
   return (
     <div className={styles.field}>
@@ -82,6 +85,7 @@ export function CustomTextFormAuth({
           type={inputType(obscureText, keyboardType)}
           inputMode={inputModes[keyboardType]}
           autoComplete={autoComplete}
+          dir={leftToRight ? 'ltr' : undefined}
           autoCapitalize={plain ? 'none' : undefined}
           autoCorrect={plain ? 'off' : undefined}
           spellCheck={plain ? false : undefined}
@@ -109,7 +113,7 @@ export function CustomTextFormAuth({
         )}
       </div>
       {invalid && (
-        <p id={errorId} className={styles.error}>
+        <p id={errorId} className={styles.error} lang={textLang(error)}>
           {error}
         </p>
       )}

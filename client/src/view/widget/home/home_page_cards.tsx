@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../core/constant/color';
 import { AppLottieAsset } from '../../../core/constant/image_asset';
 import { tr } from '../../../core/localization/tr';
 import { hapticTap } from '../../../platform/haptics';
@@ -38,7 +37,6 @@ function HomePageCard({ card }: { card: EntryCard }): ReactNode {
     <button
       type="button"
       className={styles.card}
-      style={{ background: AppColors.therdGradientColor }}
       onClick={() => {
         hapticTap();
         card.open?.();

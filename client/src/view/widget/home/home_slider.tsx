@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '../../../core/constant/color';
 import { AppLottieAsset } from '../../../core/constant/image_asset';
 import type { SliderModel } from '../../../data/model/slider_model';
 import { Lottie } from '../../../platform/lottie';
@@ -16,6 +15,7 @@ import {
 } from './slider_math';
 import styles from './home_slider.module.css';
 import { label } from '../../../core/localization/labels';
+import { textLang } from '../../../core/localization/text_lang';
 
 const SETTLE_MS = 450;
 
@@ -27,7 +27,7 @@ function Slide({ slide, revealed }: { slide: SliderModel; revealed: boolean }): 
   // Each loading animation costs a little to build; slides not yet shown go without one.
   const loading = revealed ? <Lottie src={AppLottieAsset.loading} width={50} height={50} /> : null;
   return (
-    <div className={styles.slide} style={{ background: AppColors.secondGradientColor }}>
+    <div className={styles.slide}>
       <NetworkImage
         src={slide.imagePath}
         fit="fill"
@@ -37,8 +37,12 @@ function Slide({ slide, revealed }: { slide: SliderModel; revealed: boolean }): 
         errorWidget={<NoPicture />}
       />
       <div className={styles.texts}>
-        <div className={styles.title}>{slide.title ?? ''}</div>
-        <div className={styles.description}>{slide.shortDescription ?? ''}</div>
+        <div className={styles.title} lang={textLang(slide.title ?? '')}>
+          {slide.title ?? ''}
+        </div>
+        <div className={styles.description} lang={textLang(slide.shortDescription ?? '')}>
+          {slide.shortDescription ?? ''}
+        </div>
       </div>
     </div>
   );
@@ -80,6 +84,7 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
     frame: 0,
     drag: undefined as Drag | undefined,
     focused: false,
+    hovered: false,
   });
 
   useEffect(() => {
@@ -144,7 +149,7 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
 
     let timer: ReturnType<typeof setInterval> | undefined;
     const tick = () => {
-      if (!isTopRef.current || s.drag || s.focused || reducedMotion()) return;
+      if (!isTopRef.current || s.drag || s.focused || s.hovered || reducedMotion()) return;
       animateTo(Math.round(s.motion?.to ?? s.position) + 1, ADVANCE_MS);
     };
     const startTimer = () => {
@@ -211,6 +216,13 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
     const onBlur = () => {
       s.focused = false;
     };
+    // A mouse resting on the slider holds it, as the focus does.
+    const onEnter = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') s.hovered = true;
+    };
+    const onLeave = () => {
+      s.hovered = false;
+    };
 
     el.addEventListener('pointerdown', onDown);
     el.addEventListener('pointermove', onMove);
@@ -219,6 +231,8 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
     el.addEventListener('keydown', onKey);
     el.addEventListener('focusin', onFocus);
     el.addEventListener('focusout', onBlur);
+    el.addEventListener('pointerenter', onEnter);
+    el.addEventListener('pointerleave', onLeave);
     return () => {
       clearInterval(timer);
       stop();
@@ -230,6 +244,8 @@ export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): Re
       el.removeEventListener('keydown', onKey);
       el.removeEventListener('focusin', onFocus);
       el.removeEventListener('focusout', onBlur);
+      el.removeEventListener('pointerenter', onEnter);
+      el.removeEventListener('pointerleave', onLeave);
     };
   }, [copies]);
 

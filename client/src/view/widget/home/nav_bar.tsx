@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { HomeController } from '../../../controller/home_controller';
-import { AppColors } from '../../../core/constant/color';
 import { tr } from '../../../core/localization/tr';
 import { useUpdates } from '../../../platform/controller';
 import { TabIconView } from './icons';
@@ -13,8 +12,9 @@ import styles from './nav_bar.module.css';
 export function HomeNavBar({ controller }: { controller: HomeController }): ReactNode {
   useUpdates(controller);
   return (
-    <nav className={styles.host}>
-      <div className={styles.bar} style={{ background: AppColors.mainGradientColor }}>
+    // Floating over the page, whose content leaves room at its end to scroll clear of the bar.
+    <nav className={styles.host} data-floating>
+      <div className={styles.bar}>
         <div className={styles.row}>
           {controller.tabLabels.map((label, index) => {
             const selected = index === controller.currentIndex;

@@ -2,6 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 import type { OnBoardingControllerImp } from '../../../controller/onboarding_controller';
 import { onBoardingList } from '../../../data/static/static';
 import { PageView } from '../../../platform/page_view';
+import { PageHeading } from '../../../platform/page_heading';
 import styles from './onboarding_widgets.module.css';
 
 export function CustomSliderOnBoarding({
@@ -14,10 +15,12 @@ export function CustomSliderOnBoarding({
     <PageView
       controller={controller.pageController}
       onPageChanged={onPageChanged}
-      pages={onBoardingList().map((page) => (
+      pages={onBoardingList().map((page, index) => (
         <section key={page.image} className={styles.page}>
           <img className={styles.picture} src={page.image} alt="" />
-          <h2 className={styles.title}>{page.title}</h2>
+          <PageHeading className={styles.title} active={index === 0}>
+            {page.title}
+          </PageHeading>
           <p className={styles.body}>{page.body}</p>
         </section>
       ))}

@@ -12,7 +12,11 @@ export function CustomDotControllerOnBoarding({
   useUpdates(controller);
   const pages = onBoardingList();
   return (
-    <div className={styles.dots} aria-label={`${controller.currentPage + 1} / ${pages.length}`}>
+    <div
+      className={styles.dots}
+      role="img"
+      aria-label={`${controller.currentPage + 1} / ${pages.length}`}
+    >
       {pages.map((page, index) => (
         <span
           key={page.image}

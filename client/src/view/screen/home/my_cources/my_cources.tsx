@@ -1,20 +1,8 @@
 import type { ReactNode } from 'react';
-import { AppImageAsset } from '../../../../core/constant/image_asset';
 import { tr } from '../../../../core/localization/tr';
-import { ElevatedHeader } from '../../../widget/elevated_header';
+import { TabPage } from '../../../widget/tab_page';
 
 /** The tab of the account's own courses. */
 export function MyCources(): ReactNode {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        backgroundImage: `url(${AppImageAsset.background})`,
-        backgroundSize: '100% 100%',
-      }}
-    >
-      <ElevatedHeader title={tr('My courses')} />
-    </div>
-  );
+  return <TabPage title={tr('My courses')} />;
 }
