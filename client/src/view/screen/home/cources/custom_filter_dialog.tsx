@@ -11,7 +11,8 @@ import { CommercialActivitieSelect } from '../../../widget/commercial_activitie_
 import { CustomButton } from '../../../widget/custom_button';
 import styles from './custom_filter_dialog.module.css';
 
-const HINT_STYLE = { color: 'rgba(255, 255, 255, 0.5)' };
+// Lighter than half-white, so the hint can be read on the dark picture.
+const HINT_STYLE = { color: 'var(--color-muted-on-dark)' };
 
 function titleOf(item: MultiModel): string {
   return currentLanguage() === 'en' ? item.enTitle : item.arTitle;
@@ -82,10 +83,8 @@ function SubjectsDialog({ controller }: { controller: CourceController }): React
           type="button"
           className={`${styles.action} ${styles.confirm}`}
           onClick={() => {
-            controller.selectedSubjects = checked;
-            controller.putSubjectforfilter();
             nav.back();
-            controller.update();
+            controller.chooseSubjects(checked);
           }}
         >
           {tr('ok')}
@@ -139,13 +138,7 @@ function SubjectsField({ controller }: { controller: CourceController }): ReactN
               <button
                 type="button"
                 className={styles.chip}
-                onClick={() => {
-                  controller.selectedSubjects = controller.selectedSubjects.filter(
-                    (_s, at) => at !== i,
-                  );
-                  controller.putSubjectforfilter();
-                  controller.update();
-                }}
+                onClick={() => controller.removeSubject(i)}
               >
                 <span className="visually-hidden">{label('remove')} </span>
                 <span>{titleOf(item)}</span>
