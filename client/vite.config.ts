@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
@@ -16,7 +17,7 @@ export default defineConfig(({ mode }) => {
 });
 
 const config = {
-  plugins: [react(), pwa(), precompress()],
+  plugins: [react(), pwa(), precompress(), pdfResources()],
   build: { target: 'es2022', sourcemap: false },
   test: {
     environment: 'jsdom',
@@ -55,7 +56,15 @@ function pwa() {
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,png,svg,jfif,json}'],
       // Only the Latin and Arabic faces are used; other scripts' subsets stay on the server.
-      globIgnores: ['**/*-{cyrillic,greek,vietnamese}*', '**/*-ext-*', '**/pdf.worker*'],
+      globIgnores: [
+        '**/*-{cyrillic,greek,vietnamese}*',
+        '**/*-ext-*',
+        '**/pdf.worker*',
+        'pdfjs/**',
+        // The reader's engine is fetched when a book is first opened, not installed up front.
+        'assets/pdf-*.js',
+        'assets/pdf_viewer-*',
+      ],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/(api|dev|media)(\/|$)/],
       clientsClaim: true,
@@ -111,6 +120,46 @@ function precompress(): Plugin {
           writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
         }
       },
+    },
+  };
+}
+
+/**
+ * The PDF reader's character maps, standard fonts, colour profile and image decoders, served from
+ * our own build under pdfjs/ (the reader fetches only the few that a document needs).
+ */
+function pdfResources(): Plugin {
+  const root = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+  const wanted: Record<string, RegExp> = {
+    cmaps: /\.bcmap$/,
+    standard_fonts: /\.(pfb|ttf)$/,
+    iccs: /\.icc$/,
+    wasm: /^(openjpeg|jbig2|qcms_bg)\.wasm$/,
+  };
+  const files = (): [string, string][] =>
+    Object.entries(wanted).flatMap(([dir, pattern]) =>
+      readdirSync(join(root, dir))
+        .filter((name) => pattern.test(name))
+        .map((name): [string, string] => [`pdfjs/${dir}/${name}`, join(root, dir, name)]),
+    );
+  return {
+    name: 'vestrel-pdf-resources',
+    generateBundle() {
+      for (const [fileName, path] of files()) {
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(path) });
+      }
+    },
+    configureServer(server) {
+      const byUrl = new Map(files().map(([name, path]) => [`/${name}`, path]));
+      server.middlewares.use((request, response, next) => {
+        const path = byUrl.get((request.url ?? '').split('?')[0] ?? '');
+        if (!path) return next();
+        response.setHeader(
+          'Content-Type',
+          path.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream',
+        );
+        response.end(readFileSync(path));
+      });
     },
   };
 }

@@ -619,6 +619,37 @@ const books: Book[] = [
   },
 ];
 
+type Font = ReturnType<typeof fontkit.create>;
+type Glyph = Font extends { layout(...args: never[]): { glyphs: (infer G)[] } } ? G : never;
+
+const RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u;
+
+/**
+ * A glyph that stands for several letters (an Arabic ligature such as lam-alef) is mapped back
+ * to its letters in the order they are drawn: readers turn a right-to-left line back into
+ * reading order, letters of ligatures included, so the line's text then comes out as written.
+ */
+function drawnOrder(glyph: Glyph): Glyph {
+  const points = glyph.codePoints;
+  if (points.length < 2 || !RTL.test(String.fromCodePoint(points[0]!))) return glyph;
+  const mapped = Object.create(glyph) as Glyph;
+  Object.defineProperty(mapped, 'codePoints', { value: [...points].reverse() });
+  return mapped;
+}
+
+const readingOrderFontkit = {
+  create(data: Uint8Array): Font {
+    const font = fontkit.create(data) as Font;
+    const layout = font.layout.bind(font);
+    font.layout = ((...args: Parameters<Font['layout']>) => {
+      const run = layout(...args);
+      run.glyphs = run.glyphs.map(drawnOrder);
+      return run;
+    }) as Font['layout'];
+    return font;
+  },
+};
+
 const arabicDigits = (n: number) =>
   String(n).replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 const pdfColour = (c: RGB) => rgb(c[0] / 255, c[1] / 255, c[2] / 255);
@@ -639,7 +670,7 @@ function rightAligned(
 async function drawBooks(): Promise<void> {
   for (const book of books) {
     const doc = await PDFDocument.create();
-    doc.registerFontkit(fontkit);
+    doc.registerFontkit(readingOrderFontkit);
     doc.setTitle(book.en);
     doc.setAuthor('Vestrel Team');
     doc.setCreator('Vestrel Team');

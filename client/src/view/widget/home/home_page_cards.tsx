@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
+import { lazyScreen } from '../../../core/class/lazy_screen';
 import { AppLottieAsset } from '../../../core/constant/image_asset';
 import { tr } from '../../../core/localization/tr';
 import { hapticTap } from '../../../platform/haptics';
 import { Lottie } from '../../../platform/lottie';
 import { nav } from '../../../platform/navigator';
-import { lazyScreen } from '../../../core/class/lazy_screen';
 import styles from './home_page_cards.module.css';
 
 interface EntryCard {
@@ -21,6 +21,9 @@ interface EntryCard {
 const courcesScreen = lazyScreen(() =>
   import('../../screen/home/cources/cources_screen').then((m) => m.CourcesScreen),
 );
+const referencesScreen = lazyScreen(() =>
+  import('../../screen/home/references/references_screen').then((m) => m.ReferencesScreen),
+);
 
 const CARDS: readonly EntryCard[] = [
   {
@@ -28,7 +31,11 @@ const CARDS: readonly EntryCard[] = [
     animation: AppLottieAsset.card1,
     open: () => nav.pushPage('CourcesScreen', courcesScreen),
   },
-  { title: ' The references', animation: AppLottieAsset.card },
+  {
+    title: ' The references',
+    animation: AppLottieAsset.card,
+    open: () => nav.pushPage('ReferencesScreen', referencesScreen),
+  },
 ];
 
 function HomePageCard({ card }: { card: EntryCard }): ReactNode {

@@ -1,0 +1,73 @@
+import { asObject, at, DecodeError } from '../core/class/json';
+import { LoadCycle } from '../core/class/load_cycle';
+import { StatusRequest } from '../core/class/status_request';
+import { ReferenceViewData } from '../data/datasource/remote/reference_view_data';
+import { ReferenceViewModel } from '../data/model/reference_view_model';
+import { Controller } from '../platform/controller';
+import { log } from '../platform/log';
+import { nav } from '../platform/navigator';
+import { prefs } from '../platform/preferences';
+
+const pageKey = (id: number) => `reference_page.${String(id)}`;
+
+/**
+ * One book in the reader. Released with its page, so every opening asks for the book again; the
+ * page where the reader was last is kept per book on the device.
+ */
+export class ReferenceViewController extends Controller {
+  id: number | undefined;
+  statusRequest: StatusRequest = StatusRequest.none;
+  referenceInformationModel: ReferenceViewModel | undefined;
+  private readonly load = new LoadCycle();
+
+  constructor(readonly referenceViewData: ReferenceViewData = new ReferenceViewData()) {
+    super();
+  }
+
+  override onInit(): void {
+    const args = nav.arguments();
+    this.id = typeof args === 'number' && Number.isSafeInteger(args) ? args : undefined;
+    void this.getpdffromDp();
+  }
+
+  override onClose(): void {
+    this.load.cancel();
+  }
+
+  async getpdffromDp(): Promise<void> {
+    const id = this.id;
+    if (id === undefined) {
+      log('reference view: no book id');
+      this.statusRequest = StatusRequest.failure;
+      this.update();
+      return;
+    }
+    await this.load.run(this, {
+      what: 'reference view',
+      send: () => this.referenceViewData.getCourceInfo(id),
+      decode: (json) => {
+        const item = ReferenceViewModel.fromJson(asObject(at(json, 'data', 'item'), 'item'));
+        // The reader has nothing to show without a document.
+        if (item.file === undefined || item.file.trim() === '') throw new DecodeError('file');
+        return item;
+      },
+      apply: (item) => {
+        this.referenceInformationModel = item;
+      },
+      checkEnvelope: false,
+      anyFailureAsFailure: true,
+    });
+  }
+
+  /** The page (from 1) where the reader left this book, if any. */
+  lastPage(): number | undefined {
+    if (this.id === undefined) return undefined;
+    const page = prefs().getInt(pageKey(this.id));
+    return page !== undefined && page >= 1 ? page : undefined;
+  }
+
+  keepPage(page: number): void {
+    if (this.id === undefined || !Number.isInteger(page) || page < 1) return;
+    if (prefs().getInt(pageKey(this.id)) !== page) prefs().setInt(pageKey(this.id), page);
+  }
+}

@@ -1,0 +1,60 @@
+import { type JsonObject, optInt, optList, optString } from '../../core/class/json';
+
+/** A library that keeps the book, with its telephone number. */
+export class Libraries {
+  id?: number;
+  mobile?: string;
+  imagePath?: string;
+  title?: string;
+
+  static fromJson(json: JsonObject): Libraries {
+    const l = new Libraries();
+    l.id = optInt(json, 'id');
+    l.mobile = optString(json, 'mobile');
+    l.imagePath = optString(json, 'image_path');
+    l.title = optString(json, 'title');
+    return l;
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id ?? null,
+      mobile: this.mobile ?? null,
+      image_path: this.imagePath ?? null,
+      title: this.title ?? null,
+    };
+  }
+}
+
+/** A reference book as its details request returns it, with the address of its document. */
+export class ReferenceViewModel {
+  id?: number;
+  title?: string;
+  free?: number;
+  image?: string;
+  libraries?: Libraries[];
+  file?: string;
+
+  static fromJson(json: JsonObject): ReferenceViewModel {
+    const r = new ReferenceViewModel();
+    r.id = optInt(json, 'id');
+    r.title = optString(json, 'title');
+    r.free = optInt(json, 'free');
+    r.image = optString(json, 'image');
+    r.libraries = optList(json, 'libraries', Libraries.fromJson);
+    r.file = optString(json, 'file');
+    return r;
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      id: this.id ?? null,
+      title: this.title ?? null,
+      free: this.free ?? null,
+      image: this.image ?? null,
+    };
+    if (this.libraries !== undefined) json.libraries = this.libraries.map((l) => l.toJson());
+    json.file = this.file ?? null;
+    return json;
+  }
+}

@@ -1,0 +1,86 @@
+import { useEffect, type ReactNode } from 'react';
+import { ReferenceViewController } from '../../../../controller/reference_view_controller';
+import { HandlingDataView } from '../../../../core/class/handling_data_view';
+import { label } from '../../../../core/localization/labels';
+import { useUpdates } from '../../../../platform/controller';
+import { nav } from '../../../../platform/navigator';
+import { loadPdfEngine } from '../../../../platform/pdf_engine';
+import { PdfDocumentView, type PdfViewerTexts } from '../../../../platform/pdf_viewer';
+import { useController } from '../../../../platform/registry';
+import styles from './reference_view.module.css';
+
+function readerTexts(): PdfViewerTexts {
+  return {
+    page: label('readerPage'),
+    search: label('readerSearch'),
+    searchPlaceholder: label('readerSearchPlaceholder'),
+    previousMatch: label('readerPreviousMatch'),
+    nextMatch: label('readerNextMatch'),
+    noMatches: label('readerNoMatches'),
+    zoomIn: label('readerZoomIn'),
+    zoomOut: label('readerZoomOut'),
+    loading: label('readerLoading'),
+    failed: label('readerFailed'),
+    retry: label('retry'),
+  };
+}
+
+function BackButton(): ReactNode {
+  return (
+    <button
+      type="button"
+      className={styles.back}
+      aria-label={label('back')}
+      onClick={() => nav.systemBack()}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path
+          d="M15.5 4.5L8 12l7.5 7.5"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2.2"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
+/** One reference book, read in the app: its details first, then its document. */
+export function ReferenceView(): ReactNode {
+  const controller = useController(ReferenceViewController, () => new ReferenceViewController());
+  useUpdates(controller);
+  // The PDF engine comes while the details are asked for; no viewer exists before they arrive.
+  useEffect(() => {
+    loadPdfEngine().catch(() => {});
+  }, []);
+  const item = controller.referenceInformationModel;
+  const file = controller.statusRequest === 'success' ? item?.file : undefined;
+  return (
+    <div className={styles.screen}>
+      {file === undefined && (
+        <div className={styles.bar}>
+          <BackButton />
+        </div>
+      )}
+      <div className={styles.body}>
+        <HandlingDataView
+          statusRequest={controller.statusRequest}
+          onRetry={() => void controller.getpdffromDp()}
+          content={
+            file !== undefined && (
+              <PdfDocumentView
+                url={file}
+                initialPage={controller.lastPage()}
+                onPageChange={(page) => controller.keepPage(page)}
+                texts={readerTexts()}
+                leading={<BackButton />}
+              />
+            )
+          }
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ReferencesController } from '../../../../controller/references_controller';
+import { HandlingDataView } from '../../../../core/class/handling_data_view';
+import { lazyScreen } from '../../../../core/class/lazy_screen';
+import { AppImageAsset } from '../../../../core/constant/image_asset';
+import { tr } from '../../../../core/localization/tr';
+import type { ReferncesModel } from '../../../../data/model/references_model';
+import { useUpdates } from '../../../../platform/controller';
+import { hapticTap } from '../../../../platform/haptics';
+import { nav } from '../../../../platform/navigator';
+import { useController } from '../../../../platform/registry';
+import { CustomStackFavoritesReference } from '../../../widget/custom_stack_favorate_reference';
+import { ElevatedHeader } from '../../../widget/elevated_header';
+import { OrderWidgetGrid } from '../../../widget/references/reference_tile';
+import styles from './references_screen.module.css';
+
+const COLUMNS = 2;
+/** How much later each step along a row or down a column starts its entrance. */
+const STAGGER_MS = 100;
+
+// The reader and its PDF engine are fetched when a book is first opened.
+const referenceView = lazyScreen(() => import('./reference_view').then((m) => m.ReferenceView));
+
+/** Opens the information panel of one book, over a dimmed backdrop. */
+export function showHeartDialog(reference: ReferncesModel): void {
+  nav.showDialog({
+    name: 'CustomStackFavoritesReference',
+    label: reference.title ?? tr('Information'),
+    build: () => <CustomStackFavoritesReference reference={reference} />,
+    barrierColor: 'rgba(0,0,0,0.4)',
+    barrierDismissible: true,
+    placement: 'bottom',
+  });
+}
+
+function openReference(id: number): void {
+  hapticTap();
+  nav.pushScreen('ReferenceView', referenceView, id);
+}
+
+function Grid({ controller }: { controller: ReferencesController }): ReactNode {
+  // Decided once per grid, so a rebuild during the entrance does not cut it short.
+  const [enter] = useState(() => !controller.entered);
+  useEffect(() => {
+    controller.markEntered();
+  }, [controller]);
+  return (
+    <ul className={styles.grid} data-references>
+      {controller.references.map((reference, index) => {
+        const id = reference.id;
+        const row = Math.floor(index / COLUMNS);
+        const column = index % COLUMNS;
+        return (
+          <li key={id ?? `i${index}`} className={styles.cell}>
+            <OrderWidgetGrid
+              title={reference.title ?? ''}
+              free={reference.free === 1}
+              image={reference.imagePath}
+              onOpen={id === undefined ? undefined : () => openReference(id)}
+              onInfo={() => showHeartDialog(reference)}
+              enterDelayMs={enter ? (row + column) * STAGGER_MS : undefined}
+            />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+/** The references catalogue: every book as a cover tile, two to a row. */
+export function ReferencesScreen(): ReactNode {
+  const controller = useController(ReferencesController, () => new ReferencesController());
+  useUpdates(controller);
+  return (
+    <div className={styles.screen} style={{ backgroundImage: `url(${AppImageAsset.background})` }}>
+      <ElevatedHeader title={tr('References')} actions={[]} />
+      <div className={styles.gap} />
+      <div className={styles.body}>
+        <HandlingDataView
+          statusRequest={controller.statusRequest}
+          content={<Grid controller={controller} />}
+          onRetry={() => void controller.getfilter()}
+        />
+      </div>
+    </div>
+  );
+}
