@@ -19,6 +19,8 @@ import { contentRoutes } from './routes/content.js';
 import { profileRoutes } from './routes/profile.js';
 import { staticRoutes } from './routes/static.js';
 import { Signer } from './security/tokens.js';
+import { SESSIONS_CHANNEL } from './repo/sessions.js';
+import { CONTENT_CHANNEL } from './services/answer_cache.js';
 import { seedDemo } from './seed/demo.js';
 
 export interface AppOptions {
@@ -127,6 +129,15 @@ export async function buildApp(options: AppOptions): Promise<App> {
     signer: new Signer(await signingKey(config, server.log)),
   });
 
+  // Other processes on the database say when a session ended or the content changed.
+  await db.listen(
+    SESSIONS_CHANNEL,
+    (payload) => ctx.sessions.forget(payload),
+    () => ctx.sessions.forgetAll(),
+  );
+  const dropAnswers = () => ctx.answers.clear();
+  await db.listen(CONTENT_CHANNEL, dropAnswers, dropAnswers);
+
   if (config.seedDemo) {
     const seeded = await seedDemo(db, config);
     if (seeded) server.log.info('demo content seeded');
@@ -178,9 +189,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   // Stale sessions and codes are swept now and then; the timer does not hold the process open.
   const sweep = setInterval(() => {
-    void Promise.all([ctx.sessionRows.deleteExpired(), ctx.codeRows.deleteStale()]).catch(
-      (err: unknown) => server.log.warn({ err }, 'sweep failed'),
-    );
+    void Promise.all([
+      ctx.sessionRows.deleteExpired(),
+      ctx.codeRows.deleteStale(),
+      ctx.counters.deleteStale(),
+    ]).catch((err: unknown) => server.log.warn({ err }, 'sweep failed'));
   }, 3_600_000);
   sweep.unref();
 
