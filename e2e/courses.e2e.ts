@@ -168,6 +168,12 @@ for (const lang of LANGS) {
       await expect(panel).toHaveCount(0);
       await expect(information).toBeFocused();
 
+      // The card itself opens the course.
+      await cards(app).nth(0).getByRole('button', { name: t.upperLimb, exact: true }).click();
+      await expect.poll(() => app.stack()).toContain('CourceView');
+      await page.goBack();
+      await expect(cards(app)).toHaveCount(2);
+
       // The system back walks the pages back to the shell.
       for (let i = 0; i < 4; i++) await app.top().getByRole('button', { name: t.back }).click();
       await app.expectStack(['/homepage']);

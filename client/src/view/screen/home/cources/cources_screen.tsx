@@ -14,7 +14,7 @@ import { showHeartDialog } from '../../../widget/custom_stack_favorites';
 import { NoPicture } from '../../../widget/no_picture';
 import { CourcesFrame } from './cources_frame';
 import { openFilterDialog } from './custom_filter_dialog';
-import { openCource } from './open_cource';
+import { openCourceView } from './open_cource_view';
 import { SecondCourcePage } from './second_page';
 import styles from './cources.module.css';
 
@@ -77,7 +77,9 @@ export function CourcesScreen(): ReactNode {
               cources={controller.cources}
               rowGap={10}
               titleSize={10}
-              onOpen={openCource}
+              onOpen={(course) => {
+                if (course.id !== undefined) openCourceView(course.id);
+              }}
               onInformation={(course) => showHeartDialog(course)}
             />
           }

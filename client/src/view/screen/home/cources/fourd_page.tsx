@@ -6,7 +6,7 @@ import { registry } from '../../../../platform/registry';
 import { CourseGrid } from '../../../widget/cources/course_grid';
 import { showHeartDialog } from '../../../widget/custom_stack_favorites';
 import { CourcesFrame } from './cources_frame';
-import { openCource } from './open_cource';
+import { openCourceView } from './open_cource_view';
 
 /** The courses of the chosen subject. */
 export function FourdCourcesPage(): ReactNode {
@@ -22,7 +22,9 @@ export function FourdCourcesPage(): ReactNode {
             cources={controller.cources}
             rowGap={6}
             titleSize={14}
-            onOpen={openCource}
+            onOpen={(course) => {
+              if (course.id !== undefined) openCourceView(course.id);
+            }}
             onInformation={(course) => showHeartDialog(course)}
           />
         }
