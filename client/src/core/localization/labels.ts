@@ -32,6 +32,10 @@ const LABELS = {
   readerLoading: ['Opening the book', 'جارٍ فتح الكتاب'],
   readerFailed: ['This book could not be opened.', 'تعذّر فتح هذا الكتاب.'],
   clear: ['Clear', 'مسح'],
+  remove: ['Remove', 'إزالة'],
+  playerOptions: ['Options', 'خيارات'],
+  playbackSpeed: ['Playback speed', 'سرعة التشغيل'],
+  videoPlayer: ['Lecture video', 'فيديو المحاضرة'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelKey = keyof typeof LABELS;
