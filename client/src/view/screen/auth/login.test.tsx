@@ -42,7 +42,8 @@ describe('Login screen', () => {
     await user.type(email, 'lina@example.com');
     await user.type(password, 'secret{Enter}');
     await acting(() => {});
-    expect(server.sent.map((r) => r.path)).toEqual(['/api/login']);
+    // The home request follows the accepted log-in at once.
+    expect(server.sent.map((r) => r.path)).toEqual(['/api/login', '/api/home']);
     expect(nav.names()).toEqual(['/homepage']);
   });
 
@@ -102,7 +103,7 @@ describe('Login screen', () => {
     expect(screen.queryByRole('button', { name: 'Log In' })).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await acting(() => open());
-    expect(server.sent).toHaveLength(1);
+    expect(server.sent.filter((r) => r.path === '/api/login')).toHaveLength(1);
   });
 
   it('shows and hides the password with the eye button', async () => {
