@@ -27,6 +27,11 @@ export interface RequestOptions {
    * catalogue): a 401 to them refuses that request and does not end the session.
    */
   needsSession?: boolean;
+  /**
+   * The session token to present instead of the stored one (a session that is being ended). A
+   * 401 answer then says nothing about the current session, so it does not end it.
+   */
+  token?: string;
 }
 
 /** The options of a request to an endpoint that works without a session. */
@@ -99,7 +104,7 @@ export class Crud {
     }, this.deps.timeoutMs ?? requestTimeoutMs);
     try {
       const target = new URL(url);
-      const token = this.deps.token() ?? '';
+      const token = options.token ?? this.deps.token() ?? '';
       const headers: Record<string, string> = {
         'Accept-Language': this.deps.language(),
         Authorization: `Bearer ${token}`,
@@ -124,9 +129,9 @@ export class Crud {
         return ApiResult.ok(json);
       }
       if (response.status === 401) {
-        // Only a request that carried a session can find it expired.
+        // Only a request that carried the current session can find it expired.
         if (options.needsSession === false || token === '') return ApiResult.ok(REFUSED);
-        this.deps.onUnauthorized();
+        if (options.token === undefined) this.deps.onUnauthorized();
         return ApiResult.failed('tokenfailure');
       }
       return ApiResult.failed('serverfailure');

@@ -20,6 +20,7 @@ export function VerifyCodePage({
   onChangeEmail,
   onCompleted,
   onRetry,
+  autoFocus = true,
   children,
 }: {
   statusRequest: StatusRequest;
@@ -30,6 +31,8 @@ export function VerifyCodePage({
   onCompleted: (code: string) => void;
   /** Brings the code row back in place of a failure view. */
   onRetry: () => void;
+  /** Whether the first box takes the focus when the page opens. */
+  autoFocus?: boolean;
   children?: ReactNode;
 }): ReactNode {
   const titleId = useId();
@@ -55,7 +58,7 @@ export function VerifyCodePage({
             <Gap height={15} />
             <VerifyCodeRow
               length={length}
-              autoFocus
+              autoFocus={autoFocus}
               labelledBy={titleId}
               describedBy={instructionId}
               onCompleted={onCompleted}
