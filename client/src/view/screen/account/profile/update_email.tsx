@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { UpdateEmailControllerImp } from '../../../../controller/profile/update_email_controller';
 import { HandlingDataRequest } from '../../../../core/class/handling_data_view';
+import { showFormAgain } from '../../../../core/class/submit_cycle';
 import { tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
 import { useController } from '../../../../platform/registry';
@@ -23,6 +24,7 @@ export function UpdateEmail(): ReactNode {
     <main>
       <HandlingDataRequest
         statusRequest={controller.statusRequest}
+        onRetry={() => showFormAgain(controller)}
         content={
           <AuthForm formKey={controller.formstate} onSubmit={() => void controller.checkemail()}>
             <Gap height={20} />

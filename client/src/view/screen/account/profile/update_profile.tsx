@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { UpdateProfileControllerImp } from '../../../../controller/profile/update_profile_controller';
 import { HandlingDataRequest } from '../../../../core/class/handling_data_view';
+import { showFormAgain } from '../../../../core/class/submit_cycle';
 import { validInput } from '../../../../core/functions/valid_input';
 import { tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
@@ -27,6 +28,7 @@ export function UpdateProfile(): ReactNode {
     <main className={styles.screen}>
       <HandlingDataRequest
         statusRequest={controller.statusRequest}
+        onRetry={() => showFormAgain(controller)}
         content={
           <div className={styles.column}>
             <ElevatedHeader title={tr('Update profile')} />

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { showFormAgain } from '../../../../core/class/submit_cycle';
 import { VerifyCodeUpdateEmailControllerImp } from '../../../../controller/profile/verify_code_update_email_controller';
 import { tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
@@ -24,6 +25,7 @@ export function VerfiyCodeUpdateEmail(): ReactNode {
       length={CODE_LENGTH}
       autoFocus={false}
       onChangeEmail={() => controller.changeEmail()}
+      onRetry={() => showFormAgain(controller)}
       onCompleted={(code) => void controller.goToResetPassword(code)}
     >
       <Gap height={70} />
