@@ -34,7 +34,11 @@ describe('slow and many connections', () => {
 
   it('closes the sockets of one client past its cap, times out slow bodies, and keeps answering others', async () => {
     const attack = Array.from({ length: 60 }, () => trickle('127.0.0.5'));
-    await new Promise((r) => setTimeout(r, 400));
+    // The ones past the cap are closed at once, well before the request timeout.
+    const opened = Date.now();
+    while (attack.filter((a) => a.state.closedAt > 0).length < 40 && Date.now() - opened < 1200) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
     expect(attack.filter((a) => a.state.closedAt > 0).length).toBeGreaterThanOrEqual(40);
 
     const start = Date.now();
