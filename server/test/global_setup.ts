@@ -22,7 +22,10 @@ export default async function setup(project: TestProject) {
     cwd: path.resolve(import.meta.dirname, '..'),
     env: {
       ...process.env,
-      VESTREL_SEED: JSON.stringify({ demoEmail: 'demo@vestrel.test', demoPassword: 'vestrel-demo' }),
+      VESTREL_SEED: JSON.stringify({
+        demoEmail: 'demo@vestrel.test',
+        demoPassword: 'vestrel-demo',
+      }),
     },
   });
   project.provide('pgliteTemplate', pglite);
