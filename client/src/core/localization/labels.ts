@@ -16,6 +16,7 @@ const LABELS = {
   nodata: ['No data', 'لا توجد بيانات'],
   screenFailed: ['This screen could not be loaded.', 'تعذّر تحميل هذه الشاشة.'],
   retry: ['Try again', 'إعادة المحاولة'],
+  readerTitle: ['Reference book', 'كتاب مرجعي'],
   readerPage: ['Page', 'الصفحة'],
   readerSearch: ['Search in the book', 'البحث في الكتاب'],
   readerSearchPlaceholder: ['Search', 'بحث'],
