@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -18,12 +18,12 @@ export function freePort() {
 }
 
 /** Starts the demo server (the client must be built) on a free loopback port with fresh data. */
-export async function startServer() {
+export async function startServer(extraEnv = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vestrel-bench-'));
   const child = spawn('npm', ['run', 'demo', '-w', 'server'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...extraEnv },
     stdio: 'ignore',
     detached: true,
   });
@@ -83,3 +83,89 @@ export const observeScript = () => {
       window.__perf.tasks.push({ at: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
 };
+
+/** Lighthouse's mobile preset for the network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const MOBILE_LINK = {
+  rttMs: 150,
+  downBytesPerS: (1.6 * 1024 * 1024) / 8,
+  upBytesPerS: (750 * 1024) / 8,
+};
+
+/**
+ * A throttled link in front of `target` (host:port): a TCP relay that delays every chunk by half
+ * a round trip each way and lets the bytes of all connections share one downlink and one uplink.
+ * Unlike DevTools throttling it slows every fetch the browser makes for the origin, the service
+ * worker's (precache, runtime cache) included.
+ */
+export async function throttledLink(targetBase, link = MOBILE_LINK) {
+  const target = new URL(targetBase);
+  const port = await freePort();
+  const half = link.rttMs / 2;
+  // One wire per direction, shared by all connections: a chunk has crossed it once the chunks
+  // before it have, and arrives half a round trip later.
+  const wire = (bytesPerS) => {
+    let freeAt = 0;
+    return (bytes) => {
+      freeAt = Math.max(performance.now(), freeAt) + (bytes / bytesPerS) * 1000;
+      return freeAt + half;
+    };
+  };
+  const down = wire(link.downBytesPerS);
+  const up = wire(link.upBytesPerS);
+  const sockets = new Set();
+  const server = createServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    sockets.add(client).add(upstream);
+    // A new connection costs a round trip (the TCP handshake) before its first request leaves.
+    const openAt = performance.now() + link.rttMs;
+    // Each connection's chunks are delivered in order, ends and closes behind the data before them.
+    const relay = (from, to, cross, notBefore) => {
+      const queue = [];
+      let timer;
+      const pump = () => {
+        if (timer || queue.length === 0) return;
+        timer = setTimeout(
+          () => {
+            timer = undefined;
+            const { chunk } = queue.shift();
+            if (chunk === null) to.end();
+            else if (to.writable) to.write(chunk);
+            pump();
+          },
+          Math.max(0, queue[0].due - performance.now()),
+        );
+      };
+      const send = (chunk) => {
+        queue.push({ chunk, due: Math.max(cross(chunk?.length ?? 0), notBefore) });
+        pump();
+      };
+      from.on('data', send);
+      from.on('end', () => send(null));
+      from.on('error', () => to.destroy());
+      from.on('close', () => sockets.delete(from));
+    };
+    relay(client, upstream, up, openAt);
+    relay(upstream, client, down, 0);
+  });
+  await new Promise((done) => server.listen(port, '127.0.0.1', done));
+  return {
+    base: `http://127.0.0.1:${port}`,
+    close() {
+      for (const s of sockets) s.destroy();
+      return new Promise((done) => server.close(done));
+    },
+  };
+}
+
+/** Lighthouse's mobile preset for the CPU: 4x slowdown of the page's main thread. */
+export async function throttleCpu(page, rate = 4) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** min / median / max of a list of numbers, for figures taken over several runs. */
+export function spread(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted.at(-1) };
+}

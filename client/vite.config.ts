@@ -17,7 +17,7 @@ export default defineConfig(({ mode }) => {
 });
 
 const config = {
-  plugins: [react(), pwa(), precompress(), pdfResources()],
+  plugins: [react(), preloadSplashFont(), pwa(), precompress(), pdfResources()],
   build: { target: 'es2022', sourcemap: false },
   test: {
     environment: 'jsdom',
@@ -54,16 +54,16 @@ function pwa() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2,png,svg,jfif,json}'],
-      // Only the Latin and Arabic faces are used; other scripts' subsets stay on the server.
-      globIgnores: [
-        '**/*-{cyrillic,greek,vietnamese}*',
-        '**/*-ext-*',
-        '**/pdf.worker*',
-        'pdfjs/**',
-        // The reader's engine is fetched when a book is first opened, not installed up front.
-        'assets/pdf-*.js',
-        'assets/pdf_viewer-*',
+      // Only what the first screens need comes with the install: the page, the start-up script
+      // and styles, the splash's player, animation, pictures and title face. Every other screen's
+      // code, the fonts of the language in use and the pictures are kept as they are first used.
+      globPatterns: [
+        'index.html',
+        'assets/index-*.{js,css}',
+        'assets/lottie_light-*.js',
+        'assets/almarai-latin-700-normal-*.woff2',
+        'assets/images/{background,logo}.webp',
+        'assets/lottie/{loadingSplash.json,loadingSplash.first-frame.svg,loading.json}',
       ],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/(api|dev|media)(\/|$)/],
@@ -71,6 +71,28 @@ function pwa() {
       skipWaiting: false,
       cleanupOutdatedCaches: true,
       runtimeCaching: [
+        {
+          // Built code, styles and fonts carry a content hash: a cached copy never goes stale.
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /^\/assets\/[^/]+\.(js|css|woff2)$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'vestrel-code',
+            expiration: { maxEntries: 120, maxAgeSeconds: 30 * 86_400, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          // Animations keep their names across builds: shown from the cache, refreshed behind.
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /^\/assets\/lottie\/[^/]+\.json$/.test(url.pathname),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'vestrel-animations',
+            expiration: { maxEntries: 40, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
         {
           // The API, the development mailbox and the lecture videos are never cached.
           urlPattern: ({ request, url }) =>
@@ -86,6 +108,43 @@ function pwa() {
       ],
     },
   });
+}
+
+/**
+ * The splash title's face (Almarai bold, Latin letters) is asked for from the page's head, so the
+ * title draws in its own font from its first frame instead of after the script has run.
+ */
+function preloadSplashFont(): Plugin {
+  let base = '/';
+  return {
+    name: 'vestrel-preload-splash-font',
+    apply: 'build',
+    configResolved(resolved) {
+      base = resolved.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.keys(ctx.bundle ?? {}).find((name) =>
+          /almarai-latin-700-normal-[^/]*\.woff2$/.test(name),
+        );
+        if (!font) throw new Error('the splash title font is missing from the build');
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              href: base + font,
+              crossorigin: '',
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
 }
 
 /**

@@ -111,7 +111,11 @@ test.describe('start-up', () => {
     await home;
     await expect(page.getByRole('status')).toContainText('The session has expired');
     await app.expectStack(['/login']);
-    // the token stays: the next start goes home, where the next 401 sends the user back here
-    expect(await page.evaluate(() => localStorage.getItem('vestrel.token'))).not.toBeNull();
+    // the token stays: the next start goes home, where the next 401 sends the user back here.
+    // It is persisted in the background (sealed under the device key, which is opened on this
+    // first write), so it may land just after the message; a removal would be queued behind it.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('vestrel.token')))
+      .not.toBeNull();
   });
 });

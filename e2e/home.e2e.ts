@@ -115,6 +115,32 @@ for (const lang of LANGS) {
   });
 }
 
+test('a tap holds the ticker and a second tap lets it go; a mouse resting on the slider holds it', async ({
+  app,
+  page,
+}) => {
+  await openHome(app, 'en', { frozen: true });
+  const ticker = page.locator('[data-ticker]');
+  const text = page.locator('[data-ticker-text]').first();
+  const x = async () => (await text.boundingBox())!.x;
+  await ticker.click();
+  await expect(ticker).toHaveAttribute('aria-pressed', 'true');
+  const held = await x();
+  await page.waitForTimeout(600);
+  expect(await x()).toBe(held);
+  await ticker.click();
+  await expect(ticker).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(x).toBeLessThan(held - 5);
+
+  const area = (await page.locator('[data-slider]').boundingBox())!;
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  await page.clock.runFor(11_000);
+  await expect(currentSlide(page)).toHaveAttribute('data-slide', '0');
+  await page.mouse.move(area.x + area.width / 2, area.y - 40);
+  await page.clock.runFor(5000);
+  await expect(currentSlide(page)).toHaveAttribute('data-slide', '1');
+});
+
 test('an empty "sliders" answer leaves the slider area empty at its full height', async ({
   app,
   page,

@@ -1,6 +1,7 @@
 // Vestrel pictures: hand-written SVG rasterised with Debian tools.
 //   rsvg-convert (librsvg2-bin) -> PNG, pngquant (optional) -> smaller PNG,
-//   convert (imagemagick) -> JPEG for team.jfif.
+//   convert (imagemagick) -> JPEG for team.jfif, cwebp (webp) -> the WebP copies the first screens
+//   load (the PNGs stay for the icons and as a fallback).
 // The onboarding illustrations are written as SVG files directly.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -422,25 +423,30 @@ function pngOut(png, dest, colors, dither = 0.5) {
   }
 }
 
+/** A WebP copy: lossy for the soft gradients, lossless for the logo's hard edges. */
+function webpOut(png, dest, quality) {
+  const mode =
+    quality === 'lossless' ? ['-lossless', '-z', '9'] : ['-q', String(quality), '-m', '6'];
+  run('cwebp', ['-quiet', ...mode, png, '-o', dest]);
+}
+
 export async function buildImages(dir) {
   mkdirSync(join(dir, 'svg'), { recursive: true });
-  for (const cmd of ['rsvg-convert', 'convert'])
+  for (const cmd of ['rsvg-convert', 'convert', 'cwebp'])
     if (!has(cmd))
-      throw new Error(`${cmd} is needed (apt-get install -y librsvg2-bin imagemagick)`);
+      throw new Error(`${cmd} is needed (apt-get install -y librsvg2-bin imagemagick webp)`);
   const tmp = mkdtempSync(join(tmpdir(), 'vestrel-assets-'));
   try {
-    pngOut(
-      rasterise(backgroundSvg(), 540, 960, tmp, 'background'),
-      join(dir, 'background.png'),
-      256,
-      0.3,
-    );
-    pngOut(rasterise(logoSvg(), 512, 512, tmp, 'logo'), join(dir, 'logo.png'), 64);
-    pngOut(
-      rasterise(appbarSvg(), 1080, 300, tmp, 'appbar'),
-      join(dir, 'appbar-background.png'),
-      64,
-    );
+    const background = rasterise(backgroundSvg(), 540, 960, tmp, 'background');
+    pngOut(background, join(dir, 'background.png'), 256, 0.3);
+    webpOut(background, join(dir, 'background.webp'), 80);
+    const logo = rasterise(logoSvg(), 512, 512, tmp, 'logo');
+    pngOut(logo, join(dir, 'logo.png'), 64);
+    // From the 64-colour PNG: its flat colours pack smaller than the full raster's.
+    webpOut(join(dir, 'logo.png'), join(dir, 'logo.webp'), 'lossless');
+    const appbar = rasterise(appbarSvg(), 1080, 300, tmp, 'appbar');
+    pngOut(appbar, join(dir, 'appbar-background.png'), 64);
+    webpOut(appbar, join(dir, 'appbar-background.webp'), 80);
     const team = rasterise(teamSvg(), 800, 500, tmp, 'team');
     run('convert', [
       team,
@@ -459,8 +465,11 @@ export async function buildImages(dir) {
   }
   for (const f of [
     'background.png',
+    'background.webp',
     'logo.png',
+    'logo.webp',
     'appbar-background.png',
+    'appbar-background.webp',
     'team.jfif',
     'svg/onboarding1.svg',
     'svg/onboarding2.svg',

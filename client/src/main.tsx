@@ -5,7 +5,6 @@ import { insecureApiBaseUrl } from './core/constant/api_base_url_check';
 import { apiBaseUrl } from './core/constant/settings';
 import { initialServices } from './core/services/my_services';
 import { initPreferences } from './platform/preferences';
-import { registerServiceWorker } from './platform/service_worker';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -19,7 +18,8 @@ async function main(): Promise<void> {
   await initialServices();
   buildApp();
   root.render(<MyApp />);
-  registerServiceWorker();
+  // Not needed for the first frame, so not part of the start-up script.
+  void import('./platform/service_worker').then((m) => m.registerServiceWorker());
 }
 
 void main();

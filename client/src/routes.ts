@@ -1,34 +1,58 @@
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { lazyScreen } from './core/class/lazy_screen';
 import type { RouteDef } from './platform/navigator';
 import { MyMiddleWare } from './core/middleware/my_middleware';
 import { MyCustomSplashScreen } from './splash/my_custom_splash_screen';
-import { OnBoarding } from './view/screen/onboarding/onboarding';
 import { Login } from './view/screen/auth/login';
-import { SignUp } from './view/screen/auth/signup';
-import { SuccessSignUp } from './view/screen/auth/success_signup';
-import { VerfiyCodeSignUp } from './view/screen/auth/verfiy_code_signup';
-import { ForgetPassword } from './view/screen/auth/forgetpassword/forget_password';
-import { ResetPassword } from './view/screen/auth/forgetpassword/reset_password';
-import { SuccessResetPassword } from './view/screen/auth/forgetpassword/success_reset_password';
-import { VerfiyCode } from './view/screen/auth/forgetpassword/verfiy_code';
 
-// The shell is reached only after the splash and log-in, so it loads on demand.
-const homeNavScreen = lazyScreen(() =>
-  import('./view/screen/home/home_nav_screen').then((m) => m.HomeNavScreen),
-);
+/** A route whose screen's code is fetched when it is first opened, or preloaded before. */
+function lazyRoute<T extends string>(
+  name: string,
+  load: () => Promise<Record<T, ComponentType>>,
+  exported: T,
+): RouteDef {
+  const build = lazyScreen(() => load().then((module) => module[exported]));
+  return { name, build, preload: build.preload };
+}
 
-/** The named routes; screens outside this table are pushed as screen objects. */
+/**
+ * The named routes; screens outside this table are pushed as screen objects. Only the splash and
+ * the log-in form come with the start-up script; every other screen is its own chunk, and the
+ * splash preloads the one it leads to.
+ */
 export const routes: readonly RouteDef[] = [
   { name: '/', build: () => createElement(MyCustomSplashScreen) },
-  { name: '/onboarding', build: () => createElement(OnBoarding), guard: () => new MyMiddleWare() },
+  {
+    ...lazyRoute('/onboarding', () => import('./view/screen/onboarding/onboarding'), 'OnBoarding'),
+    guard: () => new MyMiddleWare(),
+  },
   { name: '/login', build: () => createElement(Login) },
-  { name: '/signup', build: () => createElement(SignUp) },
-  { name: '/forgetpassword', build: () => createElement(ForgetPassword) },
-  { name: '/verfiycode', build: () => createElement(VerfiyCode) },
-  { name: '/resetpassword', build: () => createElement(ResetPassword) },
-  { name: '/successresetpassword', build: () => createElement(SuccessResetPassword) },
-  { name: '/successsignup', build: () => createElement(SuccessSignUp) },
-  { name: '/verfiycodesignup', build: () => createElement(VerfiyCodeSignUp) },
-  { name: '/homepage', build: homeNavScreen },
+  lazyRoute('/signup', () => import('./view/screen/auth/signup'), 'SignUp'),
+  lazyRoute(
+    '/forgetpassword',
+    () => import('./view/screen/auth/forgetpassword/forget_password'),
+    'ForgetPassword',
+  ),
+  lazyRoute(
+    '/verfiycode',
+    () => import('./view/screen/auth/forgetpassword/verfiy_code'),
+    'VerfiyCode',
+  ),
+  lazyRoute(
+    '/resetpassword',
+    () => import('./view/screen/auth/forgetpassword/reset_password'),
+    'ResetPassword',
+  ),
+  lazyRoute(
+    '/successresetpassword',
+    () => import('./view/screen/auth/forgetpassword/success_reset_password'),
+    'SuccessResetPassword',
+  ),
+  lazyRoute('/successsignup', () => import('./view/screen/auth/success_signup'), 'SuccessSignUp'),
+  lazyRoute(
+    '/verfiycodesignup',
+    () => import('./view/screen/auth/verfiy_code_signup'),
+    'VerfiyCodeSignUp',
+  ),
+  lazyRoute('/homepage', () => import('./view/screen/home/home_nav_screen'), 'HomeNavScreen'),
 ];

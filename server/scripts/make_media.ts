@@ -520,6 +520,58 @@ function drawVideos(): void {
   fs.rmSync(tmp, { recursive: true, force: true });
 }
 
+/**
+ * Two-minute lectures with a steady tone and a running clock (minutes:seconds and a filling bar)
+ * drawn in the picture, so position, resuming and playback speed can be seen and heard. Twelve
+ * frames a second of a still background keep them small.
+ */
+function drawLongLectures(): void {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vestrel-media-'));
+  const seconds = 120;
+  const lectures = [
+    { file: 'lecture-long-1.mp4', title: 'Lecture clock', tone: 349, bg: 2 },
+    { file: 'lecture-long-2.mp4', title: 'Lecture clock', tone: 523, bg: 0 },
+  ];
+  fs.mkdirSync(path.join(out, 'videos'), { recursive: true });
+  for (const [i, lecture] of lectures.entries()) {
+    const frame = new Canvas(320, 180);
+    frame.gradient(backgrounds[lecture.bg]!, 0.5);
+    decorate(frame, i + 5);
+    frame.rect(40, 150, 240, 8, 4, palette.white, 0.25);
+    const bg = path.join(tmp, `long-${i}.png`);
+    const raw = spawnSync(
+      'ffmpeg',
+      ['-y', '-loglevel', 'error', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', '320x180'].concat([
+        '-i',
+        '-',
+        bg,
+      ]),
+      { input: frame.data },
+    );
+    if (raw.status !== 0) throw new Error(raw.stderr.toString());
+    const fontFile = font('latin', 700).replace(/:/g, '\\:');
+    const clock = '%{eif\\:floor(t/60)\\:d\\:2}\\:%{eif\\:mod(floor(t)\\,60)\\:d\\:2}';
+    const filter = [
+      `[1]format=rgba,geq=r='47':g='175':b='110':a='if(lt(X,W*T/${seconds}),255,0)'[bar]`,
+      `[0][bar]overlay=x=40:y=150:shortest=1[filled]`,
+      `[filled]drawtext=fontfile='${fontFile}':text='${lecture.title}':fontcolor=white:fontsize=18:x=(w-tw)/2:y=22,` +
+        `drawtext=fontfile='${fontFile}':text='${clock}':fontcolor=white:fontsize=54:x=(w-tw)/2:y=56,` +
+        `format=yuv420p[v]`,
+    ].join(';');
+    execFileSync('ffmpeg', [
+      ...['-y', '-loglevel', 'error', '-loop', '1', '-framerate', '12', '-t', String(seconds)],
+      ...['-i', bg, '-f', 'lavfi', '-t', String(seconds), '-i', 'color=c=black:s=240x8:r=12'],
+      ...['-f', 'lavfi', '-t', String(seconds)],
+      ...['-i', `sine=frequency=${lecture.tone}:sample_rate=22050`],
+      ...['-filter_complex', filter, '-map', '[v]', '-map', '2:a'],
+      ...['-c:v', 'libx264', '-profile:v', 'main', '-preset', 'veryslow', '-crf', '32', '-g', '24'],
+      ...['-c:a', 'aac', '-b:a', '24k', '-ac', '1', '-af', 'volume=0.12'],
+      ...['-movflags', '+faststart', '-shortest', path.join(out, 'videos', lecture.file)],
+    ]);
+  }
+  fs.rmSync(tmp, { recursive: true, force: true });
+}
+
 // ---------- reference books ----------
 
 interface Book {
@@ -801,5 +853,6 @@ async function drawBooks(): Promise<void> {
 const only = process.argv[2];
 if (!only || only === 'images') drawPictures();
 if (!only || only === 'videos') drawVideos();
+if (!only || only === 'videos' || only === 'long-videos') drawLongLectures();
 if (!only || only === 'pdf') await drawBooks();
 console.log('media written to', out);

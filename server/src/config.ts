@@ -8,10 +8,21 @@ export const repoRoot = path.resolve(serverRoot, '..');
 export interface RateLimitConfig {
   /** Length of one counting window, in milliseconds. */
   windowMs: number;
-  /** Failed log-ins, or code requests and checks, allowed per e-mail address and window. */
+  /**
+   * Per window: failed log-ins of one address from one client, and code requests and checks
+   * per e-mail address.
+   */
   perAddress: number;
   /** Requests to the guarded endpoints allowed per client IP and window. */
   perClient: number;
+  /** Failed log-ins of one address per hour, from all clients together. */
+  loginFailuresPerAddressHour: number;
+  /** Failed code checks per e-mail address per day, over all its codes and purposes. */
+  codeMissesPerAddressDay: number;
+  /** Failed code checks per client per day. */
+  codeMissesPerClientDay: number;
+  /** The wait before answering a failed code check; it doubles with each miss of the address. */
+  codeMissDelayMs: number;
 }
 
 export interface Config {
@@ -34,6 +45,12 @@ export interface Config {
   /** Key for the HMAC that signs video and document addresses and hashes e-mail codes. */
   signingKey: string | undefined;
   bodyLimit: number;
+  /** Longest time to receive one request, headers and body, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Open connections allowed per client address (proxies named in TRUST_PROXY excepted). */
+  connectionsPerClient: number;
+  /** Open connections allowed in all. */
+  maxConnections: number;
   sessionDays: number;
   /** Proxies whose X-Forwarded-* headers are believed: none, or a list of addresses/CIDRs. */
   trustProxy: false | string;
@@ -118,9 +135,34 @@ export function loadConfig(env: Env = process.env): Config {
       windowMs: intSetting(env, 'RATE_LIMIT_WINDOW_S', 600, 1, 86400) * 1000,
       perAddress: intSetting(env, 'RATE_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),
       perClient: intSetting(env, 'RATE_LIMIT_PER_CLIENT', 1000, 1, 10_000_000),
+      loginFailuresPerAddressHour: intSetting(
+        env,
+        'RATE_LIMIT_LOGIN_PER_ADDRESS',
+        100,
+        1,
+        1_000_000,
+      ),
+      codeMissesPerAddressDay: intSetting(
+        env,
+        'RATE_LIMIT_CODE_MISSES_PER_ADDRESS',
+        30,
+        1,
+        1_000_000,
+      ),
+      codeMissesPerClientDay: intSetting(
+        env,
+        'RATE_LIMIT_CODE_MISSES_PER_CLIENT',
+        200,
+        1,
+        10_000_000,
+      ),
+      codeMissDelayMs: intSetting(env, 'CODE_MISS_DELAY_MS', 250, 0, 10_000),
     },
     signingKey: env.SIGNING_KEY || undefined,
     bodyLimit: 16 * 1024,
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 10_000, 100, 600_000),
+    connectionsPerClient: intSetting(env, 'MAX_CONNECTIONS_PER_CLIENT', 64, 1, 1_000_000),
+    maxConnections: intSetting(env, 'MAX_CONNECTIONS', 4096, 1, 1_000_000),
     sessionDays: intSetting(env, 'SESSION_DAYS', 30, 1, 365),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
   };

@@ -10,6 +10,7 @@ import { HomeRepository } from './repo/home.js';
 import { ReferenceRepository } from './repo/references.js';
 import { SessionRepository } from './repo/sessions.js';
 import { UserRepository } from './repo/users.js';
+import { CounterRepository } from './repo/counters.js';
 import type { Signer } from './security/tokens.js';
 import { AnswerCache } from './services/answer_cache.js';
 import { Codes } from './services/codes.js';
@@ -37,6 +38,7 @@ export interface AppContext {
   readonly home: HomeRepository;
   readonly sessionRows: SessionRepository;
   readonly codeRows: CodeRepository;
+  readonly counters: CounterRepository;
   readonly sessions: Sessions;
   readonly codes: Codes;
   readonly limits: RateLimits;
@@ -55,6 +57,8 @@ export function createContext(parts: {
   const { config, db, log, mailer, mailbox, signer } = parts;
   const sessionRows = new SessionRepository(db);
   const codeRows = new CodeRepository(db);
+  const counters = new CounterRepository(db);
+  const limits = new RateLimits(config.rateLimit, counters, log);
   return {
     config,
     db,
@@ -67,9 +71,10 @@ export function createContext(parts: {
     home: new HomeRepository(db),
     sessionRows,
     codeRows,
+    counters,
     sessions: new Sessions(sessionRows, config.sessionDays),
-    codes: new Codes(codeRows, signer, mailer, log),
-    limits: new RateLimits(config.rateLimit, log),
+    codes: new Codes(codeRows, signer, mailer, limits, log),
+    limits,
     media: new MediaLinks(signer, config.publicUrl, config.port),
     answers: new AnswerCache(),
   };

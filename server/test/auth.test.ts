@@ -113,10 +113,37 @@ describe('sign-up refusals', () => {
 });
 
 describe('recovery refusals', () => {
-  it('refuses an address without an account', async () => {
-    const res = await s.post('/api/forget_pass', { email: 'ghost@example.org' });
-    expect(res.json.status).toBe('failure');
-    expect(res.json.errors?.email).toBeDefined();
+  it('answers an address without an account as one with an account, as quickly, and mails nothing', async () => {
+    const known = await s.post('/api/forget_pass', { email: DEMO.email });
+    const unknown = await s.post('/api/forget_pass', { email: 'ghost@example.org' });
+    expect(unknown.json).toEqual({ ...known.json, data: { email: 'ghost@example.org' } });
+    expect(await s.mailbox('ghost@example.org')).toBeUndefined();
+    // Same work both ways.
+    const time = async (email: string) => {
+      const start = performance.now();
+      await s.post('/api/forget_pass', { email });
+      return performance.now() - start;
+    };
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      const email = `known${i}@example.org`;
+      await s.app.ctx.users.create({
+        email,
+        passwordHash: 'x',
+        name: 'Known',
+        mobile: '0944123456',
+        facultyId: 1,
+        yearId: 1,
+        verified: true,
+      });
+      a.push(await time(email));
+      b.push(await time(`ghost${i}@example.org`));
+    }
+    const [ka, kb] = [median(a), median(b)];
+    // Within noise: a few milliseconds, or a share of the answer time on a loaded machine.
+    expect(Math.abs(ka - kb)).toBeLessThan(Math.max(15, 0.3 * Math.max(ka, kb)));
   });
 
   it('refuses a reset whose passwords differ, under "confirm_password", without spending the code', async () => {

@@ -61,6 +61,7 @@ export async function startServer(
     DEV_MAILBOX: '1',
     PORT: '8080',
     CLIENT_DIST: path.join(dataDir, 'no-client'),
+    CODE_MISS_DELAY_MS: '0',
     ...env,
   });
   const app = await buildApp({

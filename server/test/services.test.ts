@@ -8,6 +8,9 @@ import { openDatabase, type Database } from '../src/db/database.js';
 import { migrate } from '../src/db/migrate.js';
 import type { CodeMessage, Mailer } from '../src/mail/mailer.js';
 import { CodeRepository } from '../src/repo/codes.js';
+import { CounterRepository } from '../src/repo/counters.js';
+import { loadConfig } from '../src/config.js';
+import { RateLimits } from '../src/services/rate_limits.js';
 import { SessionRepository } from '../src/repo/sessions.js';
 import { hashToken, newSessionToken, Signer } from '../src/security/tokens.js';
 import { AnswerCache } from '../src/services/answer_cache.js';
@@ -60,34 +63,90 @@ describe('Sessions', () => {
 describe('Codes', () => {
   const sent: CodeMessage[] = [];
   const mailer: Mailer = { sendCode: async (m) => void sent.push(m) };
-  const codes = () => new Codes(new CodeRepository(db), new Signer(Buffer.from('k')), mailer, log);
+  const limits = (misses = 30, delay = 0) =>
+    new RateLimits(
+      { ...loadConfig({}).rateLimit, codeMissesPerAddressDay: misses, codeMissDelayMs: delay },
+      new CounterRepository(db),
+      log,
+    );
+  const codes = (l = limits()) =>
+    new Codes(new CodeRepository(db), new Signer(Buffer.from('k')), mailer, l, log);
+  const client = (ip: string) => ({ ip }) as FastifyRequest;
+  const wrong = (code: string) =>
+    String((Number(code) + 1) % 10 ** code.length).padStart(code.length, '0');
 
   it('takes the right code once, and none after five wrong tries', async () => {
     const c = codes();
+    const r = client('10.0.0.1');
     expect(await c.send('a@example.org', 'reset', userId, 'en')).toBe(true);
     const code = sent.at(-1)!.code;
     expect(code).toMatch(/^\d{5}$/);
-    expect(await c.check('a@example.org', 'signup', code, { consume: true })).toEqual({
+    expect(await c.check(r, 'a@example.org', 'signup', code, { consume: true })).toMatchObject({
       ok: false,
     });
-    expect(await c.check('a@example.org', 'reset', code, { consume: false })).toEqual({
+    expect(await c.check(r, 'a@example.org', 'reset', code, { consume: false })).toEqual({
       ok: true,
       userId,
     });
-    expect(await c.check('a@example.org', 'reset', code, { consume: true })).toEqual({
+    expect(await c.check(r, 'a@example.org', 'reset', code, { consume: true })).toEqual({
       ok: true,
       userId,
     });
-    expect(await c.check('a@example.org', 'reset', code, { consume: true })).toEqual({ ok: false });
+    expect(await c.check(r, 'a@example.org', 'reset', code, { consume: true })).toMatchObject({
+      ok: false,
+    });
 
     await c.send('b@example.org', 'signup', userId, 'en');
     const next = sent.at(-1)!.code;
-    const wrong = String((Number(next) + 1) % 10_000).padStart(4, '0');
     for (let i = 0; i < 5; i += 1)
-      await c.check('b@example.org', 'signup', wrong, { consume: true });
-    expect(await c.check('b@example.org', 'signup', next, { consume: true })).toEqual({
+      await c.check(r, 'b@example.org', 'signup', wrong(next), { consume: true });
+    expect(await c.check(r, 'b@example.org', 'signup', next, { consume: true })).toMatchObject({
       ok: false,
     });
+  });
+
+  it('stops checking an address after its failed checks of the day, over new codes and purposes', async () => {
+    const c = codes(limits(6));
+    const email = 'd@example.org';
+    for (const purpose of ['signup', 'reset', 'email_change'] as const) {
+      await c.send(email, purpose, userId, 'en');
+      const code = sent.at(-1)!.code;
+      for (let i = 0; i < 2; i += 1) {
+        expect(
+          await c.check(client(`10.1.0.${i}`), email, purpose, wrong(code), { consume: true }),
+        ).toEqual({ ok: false, locked: false });
+      }
+    }
+    await c.send(email, 'reset', userId, 'en');
+    const fresh = sent.at(-1)!.code;
+    expect(await c.check(client('10.1.0.9'), email, 'reset', fresh, { consume: true })).toEqual({
+      ok: false,
+      locked: true,
+    });
+  });
+
+  it('opens nothing with a code sent to an address without an account', async () => {
+    const c = codes();
+    await c.sendInBackground('nobody@example.org', 'reset', null, 'en');
+    const row = await db.query<{ code_hash: string }>(
+      "SELECT code_hash FROM email_codes WHERE email = 'nobody@example.org'",
+    );
+    expect(row).toHaveLength(1);
+    const mailed = sent.filter((m) => m.to === 'nobody@example.org');
+    expect(mailed).toEqual([]);
+  });
+
+  it('waits longer after each miss of an address', async () => {
+    const c = codes(limits(30, 40));
+    const times: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const start = performance.now();
+      await c.check(client('10.2.0.1'), 'slow@example.org', 'reset', '00000', { consume: true });
+      times.push(performance.now() - start);
+    }
+    expect(times[0]).toBeGreaterThanOrEqual(35);
+    expect(times[1]).toBeGreaterThanOrEqual(75);
+    expect(times[2]).toBeGreaterThanOrEqual(155);
   });
 
   it('says a code was not sent when the mail fails', async () => {
@@ -95,9 +154,27 @@ describe('Codes', () => {
       new CodeRepository(db),
       new Signer(Buffer.from('k')),
       { sendCode: async () => Promise.reject(new Error('down')) },
+      limits(),
       log,
     );
     expect(await failing.send('c@example.org', 'signup', userId, 'en')).toBe(false);
+  });
+});
+
+describe('counters', () => {
+  it('count per key within a window and start again after it', async () => {
+    const counters = new CounterRepository(db);
+    expect([
+      await counters.hit('a', 300),
+      await counters.hit('a', 300),
+      await counters.hit('b', 300),
+    ]).toEqual([1, 2, 1]);
+    expect(await counters.counts(['a', 'b', 'c'])).toEqual([2, 1, 0]);
+    await new Promise((r) => setTimeout(r, 350));
+    expect(await counters.counts(['a'])).toEqual([0]);
+    expect(await counters.hit('a', 300)).toBe(1);
+    await counters.reset('a');
+    expect(await counters.counts(['a'])).toEqual([0]);
   });
 });
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pickLang } from '../src/http/lang.js';
 import { parseSubjectIds, isEmail, isPhone } from '../src/http/validate.js';
-import { RateLimiter } from '../src/security/rate_limit.js';
 import { hashPassword, verifyPassword } from '../src/security/passwords.js';
 
 describe('pickLang', () => {
@@ -58,19 +57,6 @@ describe('field rules', () => {
     ['call me now', false],
     ['+(963)944-123-456-789', false],
   ])('mobile %s → %s', (value, ok) => expect(isPhone(value)).toBe(ok));
-});
-
-describe('RateLimiter', () => {
-  it('counts per key within a window and starts again after it', () => {
-    let now = 0;
-    const limiter = new RateLimiter(1000, () => now);
-    expect([1, 2, 3].map(() => limiter.hit('a', 2))).toEqual([true, true, false]);
-    expect(limiter.hit('b', 2)).toBe(true);
-    expect(limiter.allows('a', 2)).toBe(false);
-    now = 1000;
-    expect(limiter.allows('a', 2)).toBe(true);
-    expect(limiter.hit('a', 2)).toBe(true);
-  });
 });
 
 describe('password hashes', () => {

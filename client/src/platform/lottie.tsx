@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useIsTopPage } from './navigator';
 
 type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
@@ -34,9 +34,19 @@ function loadAnimation(src: string): Promise<unknown> {
   return data;
 }
 
+/** Resolves once the frame drawn now is on screen, and the browser has had a turn after it. */
+function afterThisFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 export interface LottieProps {
   /** Asset path, such as "assets/lottie/loading.json". */
   src: string;
+  /**
+   * A still picture of the animation's first frame. It shows at once, and the player is fetched
+   * only once that frame is on screen, so the screen's first frame never waits for it.
+   */
+  poster?: string;
   width?: number | string;
   height?: number | string;
   loop?: boolean;
@@ -49,6 +59,7 @@ export interface LottieProps {
 /** A vector animation that plays in a loop; stands still for users who ask for less motion. */
 export function Lottie({
   src,
+  poster,
   width,
   height,
   loop = true,
@@ -63,6 +74,7 @@ export function Lottie({
   const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   const playing = visible && !reduce;
   const playingRef = useRef(playing);
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     playingRef.current = playing;
     if (playing) animationRef.current?.play();
@@ -71,7 +83,9 @@ export function Lottie({
 
   useEffect(() => {
     let destroyed = false;
-    Promise.all([loadPlayer(), loadAnimation(src)])
+    const ready = poster ? afterThisFrame() : Promise.resolve();
+    ready
+      .then(() => Promise.all([loadPlayer(), loadAnimation(src)]))
       .then(async ([lottie, animationData]) => {
         await nextTurn();
         if (destroyed || !box.current) return;
@@ -84,6 +98,7 @@ export function Lottie({
           rendererSettings: { progressiveLoad: true },
         });
         if (!playingRef.current) animation.goToAndStop(0, true);
+        animation.addEventListener('DOMLoaded', () => setDrawn(true));
         animationRef.current = animation;
       })
       .catch(() => {
@@ -94,12 +109,13 @@ export function Lottie({
       animationRef.current?.destroy();
       animationRef.current = undefined;
     };
-  }, [src, loop]);
+  }, [src, loop, poster]);
+  const still = poster && !drawn ? { background: `url(${poster}) center / contain no-repeat` } : {};
   return (
     <div
       ref={box}
       className={className}
-      style={{ width, height, ...style }}
+      style={{ width, height, ...still, ...style }}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}

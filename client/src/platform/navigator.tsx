@@ -20,6 +20,8 @@ export interface RouteDef {
   name: string;
   build: () => ReactNode;
   guard?: () => RouteGuard;
+  /** Fetches the code of a lazily loaded screen ahead of its first visit. */
+  preload?: () => Promise<unknown>;
 }
 
 interface PageEntry {
@@ -114,6 +116,17 @@ export const nav = {
   install(table: readonly RouteDef[], notFoundPage: (name: string) => ReactNode): void {
     routes = new Map(table.map((r) => [r.name, r]));
     notFound = notFoundPage;
+  },
+
+  /**
+   * Starts fetching the code of the screen that `name` leads to now (after its guard's
+   * redirect); a failure is left for the visit itself to show.
+   */
+  preload(name: string): void {
+    routes
+      .get(resolve(name))
+      ?.preload?.()
+      .catch(() => {});
   },
 
   /** Puts the named route on top; does nothing when it is on top already. */

@@ -42,6 +42,37 @@ describe('preference store', () => {
     expect(JSON.parse(first).iv).not.toBe(JSON.parse(second).iv);
   });
 
+  it('opens without the device key when no token is stored, and asks for it on the first token write', async () => {
+    const storage = memoryStorage();
+    storage.setItem('vestrel.step', '"1"');
+    const key = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    let asked = 0;
+    let release: () => void = () => {};
+    const slowKeys: KeyStore = {
+      getKey: () => {
+        asked++;
+        return new Promise((resolve) => (release = () => resolve(key)));
+      },
+    };
+    const store = await openPreferences(storage, slowKeys);
+    expect(store.getString('step')).toBe('1');
+    expect(asked).toBe(0);
+    store.setString('token', 'secret-token');
+    store.setString('token', 'newer-token');
+    expect(store.getString('token')).toBe('newer-token');
+    await Promise.resolve();
+    release();
+    await store.flush();
+    expect(asked).toBe(1);
+    const stored = storage.getItem('vestrel.token')!;
+    expect(stored).not.toContain('newer-token');
+    const again = await openPreferences(storage, { getKey: () => key });
+    expect(again.getString('token')).toBe('newer-token');
+  });
+
   it('treats an unreadable token as absent without failing', async () => {
     const storage = memoryStorage();
     storage.setItem('vestrel.token', '{"iv":"AAAA","data":"BBBB"}');

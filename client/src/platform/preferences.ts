@@ -4,6 +4,8 @@
  * "token" is a credential: it is kept encrypted at rest (AES-GCM under a non-extractable key).
  */
 
+import type { Preferences } from './facilities';
+
 export type PreferenceValue = string | number;
 
 export interface KeyStore {
@@ -65,7 +67,7 @@ async function decrypt(key: CryptoKey, stored: string): Promise<string | undefin
 }
 
 /** Keeps the device key in IndexedDB; the key itself can never be read out of the browser. */
-export const indexedDbKeyStore: KeyStore = {
+export const indexedDbKeyStore = {
   async getKey() {
     try {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -92,7 +94,7 @@ export const indexedDbKeyStore: KeyStore = {
       return undefined;
     }
   },
-};
+} satisfies KeyStore;
 
 function decodeStored(raw: string): PreferenceValue | undefined {
   try {
@@ -108,7 +110,10 @@ export async function openPreferences(
   keyStore: KeyStore = indexedDbKeyStore,
 ): Promise<PreferenceStore> {
   const memory = new Map<string, PreferenceValue>();
-  let cryptoKey: CryptoKey | undefined;
+  // The device key is asked for only when a secret is read or written: a run with no stored
+  // token (every first start) opens at once, without waiting for IndexedDB.
+  let cryptoKey: Promise<CryptoKey | undefined> | undefined;
+  const deviceKey = () => (cryptoKey ??= keyStore.getKey());
 
   for (let i = 0; i < storage.length; i++) {
     const name = storage.key(i);
@@ -120,9 +125,9 @@ export async function openPreferences(
   }
   for (const key of SECRET_KEYS) {
     const stored = storage.getItem(PREFIX + key);
-    cryptoKey ??= await keyStore.getKey();
-    if (stored === null || !cryptoKey) continue;
-    const plain = await decrypt(cryptoKey, stored);
+    if (stored === null) continue;
+    const secretKey = await deviceKey();
+    const plain = secretKey && (await decrypt(secretKey, stored));
     if (plain !== undefined) memory.set(key, plain);
   }
 
@@ -133,8 +138,11 @@ export async function openPreferences(
       try {
         if (value === undefined) storage.removeItem(PREFIX + key);
         else if (!SECRET_KEYS.has(key)) storage.setItem(PREFIX + key, JSON.stringify(value));
-        else if (cryptoKey) storage.setItem(PREFIX + key, await encrypt(cryptoKey, String(value)));
-        // Without a device key the secret lives in memory for this run only.
+        else {
+          const secretKey = await deviceKey();
+          if (secretKey) storage.setItem(PREFIX + key, await encrypt(secretKey, String(value)));
+          // Without a device key the secret lives in memory for this run only.
+        }
       } catch {
         // A full or blocked storage keeps the value in memory for this run.
       }
@@ -166,11 +174,14 @@ export async function openPreferences(
   };
 }
 
+/** The web version of the facility: localStorage, with the token sealed under an IndexedDB key. */
+export const webPreferences = { openPreferences } satisfies Preferences;
+
 let handle: PreferenceStore | undefined;
 
 /** Opens the store once for the run; start-up awaits it before anything renders. */
 export async function initPreferences(store?: PreferenceStore): Promise<PreferenceStore> {
-  handle = store ?? (await openPreferences());
+  handle = store ?? (await webPreferences.openPreferences());
   return handle;
 }
 

@@ -25,7 +25,12 @@ export function MyCustomSplashScreen(): ReactNode {
   const [started, setStarted] = useState(false);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setStarted(true));
+    const frame = requestAnimationFrame(() => {
+      setStarted(true);
+      // The six seconds ahead are time enough to fetch the next screen's code and the shell's.
+      nav.preload('/onboarding');
+      nav.preload('/homepage');
+    });
     const timers = [
       setTimeout(() => setSpacerDivisor(1.06), 2000),
       setTimeout(() => {
@@ -51,7 +56,12 @@ export function MyCustomSplashScreen(): ReactNode {
   return (
     <ScreenBackground className={styles.screen}>
       <div className={styles.animationBox} style={box}>
-        <Lottie src={AppLottieAsset.loadingSplash} width="100%" height="100%" />
+        <Lottie
+          src={AppLottieAsset.loadingSplash}
+          poster={AppLottieAsset.loadingSplashFirstFrame}
+          width="100%"
+          height="100%"
+        />
       </div>
       <div
         className={styles.titleRow}

@@ -1,9 +1,13 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
-export type SqlValue = string | number | boolean | null | Date | readonly number[];
+export type SqlValue =
+  string | number | boolean | null | Date | readonly number[] | readonly string[];
 
 /** What the repositories need from a database: parameterised queries and transactions. */
 export interface Queryable {
@@ -18,6 +22,12 @@ export interface Transaction extends Queryable {
 export interface Database extends Transaction {
   readonly kind: 'pglite' | 'postgres';
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Calls `onMessage` with the payload of every notification on the channel, from any process
+   * on the database. `onGap` is called when notifications may have been missed (the listening
+   * connection was lost); listening goes on once it is back.
+   */
+  listen(channel: string, onMessage: (payload: string) => void, onGap: () => void): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -47,6 +57,10 @@ class PgliteDatabase implements Database {
     );
   }
 
+  async listen(channel: string, onMessage: (payload: string) => void): Promise<void> {
+    await this.db.listen(channel, onMessage);
+  }
+
   async close(): Promise<void> {
     await this.db.close();
   }
@@ -54,7 +68,54 @@ class PgliteDatabase implements Database {
 
 class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
-  constructor(private readonly pool: pg.Pool) {}
+  private readonly channels = new Map<
+    string,
+    { onMessage: (p: string) => void; onGap: () => void }
+  >();
+  private listener: pg.Client | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly url: string,
+  ) {}
+
+  async listen(channel: string, onMessage: (payload: string) => void, onGap: () => void) {
+    this.channels.set(channel, { onMessage, onGap });
+    const client = this.listener ?? (await this.connectListener());
+    await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+  }
+
+  /** One connection of its own holds the LISTENs; when it drops, it comes back after a second. */
+  private async connectListener(): Promise<pg.Client> {
+    const client = new pg.Client({ connectionString: this.url });
+    client.on('notification', (n) => this.channels.get(n.channel)?.onMessage(n.payload ?? ''));
+    client.on('error', () => {
+      if (this.listener !== client) return;
+      this.listener = undefined;
+      client.end().catch(() => undefined);
+      for (const { onGap } of this.channels.values()) onGap();
+      if (!this.closed) setTimeout(() => void this.relisten(), 1000).unref();
+    });
+    await client.connect();
+    this.listener = client;
+    return client;
+  }
+
+  private async relisten(): Promise<void> {
+    if (this.closed || this.listener) return;
+    try {
+      const client = await this.connectListener();
+      for (const channel of this.channels.keys()) {
+        await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+      }
+      // What changed while nobody listened is unknown: drop it all once more.
+      for (const { onGap } of this.channels.values()) onGap();
+    } catch {
+      this.listener = undefined;
+      if (!this.closed) setTimeout(() => void this.relisten(), 1000).unref();
+    }
+  }
 
   async query<T extends object>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
     const result = await this.pool.query<T>(sql, params as SqlValue[]);
@@ -89,12 +150,23 @@ class PostgresDatabase implements Database {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
+    const listener = this.listener;
+    this.listener = undefined;
+    await listener?.end().catch(() => undefined);
     await this.pool.end();
   }
 }
 
 // Integer columns come back as numbers; bigint counts are cast to int in the queries.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+
+const initScript = path.join(path.dirname(fileURLToPath(import.meta.url)), 'initdb.mjs');
+
+/** Sets up a new embedded database in a process of its own, so that its memory goes with it. */
+async function createInChild(dir: string): Promise<void> {
+  await promisify(execFile)(process.execPath, [initScript, dir], { timeout: 120_000 });
+}
 
 export async function openDatabase(options: {
   databaseUrl?: string | undefined;
@@ -103,10 +175,15 @@ export async function openDatabase(options: {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
     await pool.query('SELECT 1');
-    return new PostgresDatabase(pool);
+    return new PostgresDatabase(pool, options.databaseUrl);
   }
   const dir = path.join(options.dataDir, 'pglite');
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
+  const fresh = await fs
+    .access(path.join(dir, 'PG_VERSION'))
+    .then(() => false)
+    .catch(() => true);
+  if (fresh) await createInChild(dir);
   // The embedded database holds demo-sized data; a smaller buffer pool keeps each copy light.
   const db = await PGlite.create(dir, { postgresqlconf: ['shared_buffers=32MB'] });
   return new PgliteDatabase(db);

@@ -89,11 +89,13 @@ const notices = {
     password_reset: 'Your password has been reset.',
     profile_updated: 'Your profile has been updated.',
     email_updated: 'Your e-mail address has been changed.',
+    logged_out: 'You have been logged out.',
     unauthenticated: 'Unauthenticated.',
     not_found: 'Not found.',
     invalid_input: 'The given data was invalid.',
     server_error: 'Something went wrong. Please try again later.',
     too_large: 'The request is too large.',
+    busy: 'The server is busy. Please try again in a moment.',
   },
   ar: {
     login_failed: 'البريد الإلكتروني أو كلمة المرور غير صحيحة',
@@ -106,11 +108,13 @@ const notices = {
     password_reset: 'تمت إعادة تعيين كلمة المرور.',
     profile_updated: 'تم تحديث ملفك الشخصي.',
     email_updated: 'تم تغيير بريدك الإلكتروني.',
+    logged_out: 'تم تسجيل خروجك.',
     unauthenticated: 'غير مصرح.',
     not_found: 'غير موجود.',
     invalid_input: 'البيانات المرسلة غير صالحة.',
     server_error: 'حدث خطأ ما. حاول مرة أخرى لاحقًا.',
     too_large: 'الطلب كبير جدًا.',
+    busy: 'الخادم مشغول. حاول مرة أخرى بعد قليل.',
   },
 } satisfies Record<Lang, Record<string, string>>;
 

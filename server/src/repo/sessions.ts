@@ -1,5 +1,7 @@
 import type { Queryable } from '../db/database.js';
 
+export const SESSIONS_CHANNEL = 'vestrel_sessions';
+
 export class SessionRepository {
   constructor(private readonly db: Queryable) {}
 
@@ -17,6 +19,15 @@ export class SessionRepository {
     );
     const row = rows[0];
     return row && { userId: row.user_id, expiresAt: new Date(row.expires_at) };
+  }
+
+  async revoke(tokenHash: string): Promise<void> {
+    await this.db.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+  }
+
+  /** Tells every server process on the database to forget what it remembers of a session. */
+  async announce(payload: string): Promise<void> {
+    await this.db.query(`SELECT pg_notify('${SESSIONS_CHANNEL}', $1)`, [payload]);
   }
 
   async revokeAll(userId: number): Promise<void> {

@@ -5,6 +5,7 @@ import { formRoute } from '../http/form_route.js';
 import { notice } from '../http/messages.js';
 import { MAX_PASSWORD, normaliseEmail } from '../http/validate.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../security/passwords.js';
+import { bearerToken } from '../services/sessions.js';
 import { checkEmail, checkFacultyYear, checkMobile, checkName, checkPassword } from './checks.js';
 
 const LONG = 1000;
@@ -13,7 +14,7 @@ export const tooMany = (request: FastifyRequest) => fieldRefusal(request.lang, '
 export const codeRefusal = (request: FastifyRequest) =>
   fieldRefusal(request.lang, 'token', 'code_invalid');
 
-/** Log-in, sign-up with its e-mail code, and the password reset. */
+/** Log-in and log-out, sign-up with its e-mail code, and the password reset. */
 export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { limits, codes } = ctx;
 
@@ -25,9 +26,9 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
       if (form.errors.has()) return form.errors.refusal();
       const email = normaliseEmail(form.body.email);
       const password = form.body.password;
-      if (!limits.clientAllowed(request, 'login')) return tooMany(request);
+      if (!(await limits.clientAllowed(request, 'login'))) return tooMany(request);
       // Only failed attempts count against an address, so a user who logs in often is not locked out.
-      if (!limits.addressAllowed(request, 'login-fail', email, false)) return tooMany(request);
+      if (!(await limits.loginAllowed(request, email))) return tooMany(request);
       if (email.length === 0 || password.length === 0 || password.length > MAX_PASSWORD) {
         return refusal(notice(request.lang, 'login_failed'));
       }
@@ -36,21 +37,21 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
         ? await verifyPassword(password, user.password_hash)
         : await verifyAgainstDummy(password);
       if (!user || !valid) {
-        limits.addressAllowed(request, 'login-fail', email);
+        await limits.loginFailed(request, email);
         return refusal(notice(request.lang, 'login_failed'));
       }
+      await limits.loginSucceeded(request, email);
       if (!user.email_verified_at) {
         // The verification screen has no "send again": when the last code has run out, a fresh
         // one goes out with this answer; a code still live stays the one to type.
         if (
           !(await codes.live(email, 'signup')) &&
-          limits.addressAllowed(request, 'code-send', email)
+          (await limits.addressAllowed(request, 'code-send', email))
         ) {
           await codes.send(email, 'signup', user.id, request.lang);
         }
         return refusal(notice(request.lang, 'unverified'), { errNum: 403 });
       }
-      limits.resetAddress('login-fail', email);
       const token = await ctx.sessions.start(user.id);
       const profile = await ctx.users.profile(user.id, request.lang);
       request.log.info({ userId: user.id }, 'log-in');
@@ -68,6 +69,14 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     },
   );
 
+  // Ends the session of the token it is sent with; the client does not wait for the answer.
+  app.post('/api/logout', { preHandler: ctx.sessions.guard }, async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) await ctx.sessions.revoke(token);
+    request.log.info({ userId: request.userId }, 'log-out');
+    return success({}, notice(request.lang, 'logged_out'));
+  });
+
   const registerFields = {
     email: LONG,
     password: LONG,
@@ -77,7 +86,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     mobile: 64,
   };
   formRoute(app, '/api/register', { fields: registerFields }, async (request, { body, errors }) => {
-    if (!limits.clientAllowed(request, 'code')) return tooMany(request);
+    if (!(await limits.clientAllowed(request, 'code'))) return tooMany(request);
     const email = normaliseEmail(body.email);
     const name = body.name.trim();
     const mobile = body.mobile.trim();
@@ -87,12 +96,14 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     checkMobile(errors, mobile);
     const place = await checkFacultyYear(ctx, errors, body.faculty_id, body.year_id);
     if (errors.has() || !place) return errors.refusal();
-    if (!limits.addressAllowed(request, 'code-send', email)) return tooMany(request);
+    if (!(await limits.addressAllowed(request, 'code-send', email))) return tooMany(request);
+    // The hash is made before the address is looked up, so that a taken address is not told
+    // apart by a quicker answer.
+    const passwordHash = await hashPassword(body.password);
     if (await ctx.users.findByEmail(email)) {
       errors.add('email', 'email_taken');
       return errors.refusal();
     }
-    const passwordHash = await hashPassword(body.password);
     const userId = await ctx.users.create({ email, passwordHash, name, mobile, ...place });
     if (userId === undefined) {
       // Another sign-up of the same address won the race.
@@ -111,10 +122,11 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
   formRoute(app, '/api/user/verify', { fields: codeFields }, async (request, form) => {
     if (form.errors.has()) return form.errors.refusal();
     const email = normaliseEmail(form.body.email);
-    if (!limits.clientAllowed(request, 'code')) return tooMany(request);
-    if (!limits.addressAllowed(request, 'code-check', email)) return tooMany(request);
-    const check = await codes.check(email, 'signup', form.body.token.trim(), { consume: true });
-    if (!check.ok || check.userId === null) return codeRefusal(request);
+    if (!(await limits.clientAllowed(request, 'code'))) return tooMany(request);
+    if (!(await limits.addressAllowed(request, 'code-check', email))) return tooMany(request);
+    const code = form.body.token.trim();
+    const check = await codes.check(request, email, 'signup', code, { consume: true });
+    if (!check.ok) return check.locked ? tooMany(request) : codeRefusal(request);
     await ctx.users.markVerified(check.userId);
     return success({ email }, notice(request.lang, 'verified'));
   });
@@ -125,18 +137,14 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     { fields: { email: LONG } },
     async (request, { body, errors }) => {
       const email = normaliseEmail(body.email);
-      if (!limits.clientAllowed(request, 'code')) return tooMany(request);
+      if (!(await limits.clientAllowed(request, 'code'))) return tooMany(request);
       checkEmail(errors, email);
       if (errors.has()) return errors.refusal();
-      if (!limits.addressAllowed(request, 'code-send', email)) return tooMany(request);
+      if (!(await limits.addressAllowed(request, 'code-send', email))) return tooMany(request);
+      // An address without an account gets the same answer after the same work, and no e-mail:
+      // the answer does not tell which addresses have accounts.
       const user = await ctx.users.findByEmail(email);
-      if (!user) {
-        errors.add('email', 'email_unknown');
-        return errors.refusal();
-      }
-      if (!(await codes.send(email, 'reset', user.id, request.lang))) {
-        return refusal(notice(request.lang, 'mail_failed'), { errNum: 500 });
-      }
+      await codes.sendInBackground(email, 'reset', user?.id ?? null, request.lang);
       return success({ email }, notice(request.lang, 'code_sent'));
     },
   );
@@ -144,27 +152,25 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
   formRoute(app, '/api/email/verify_token', { fields: codeFields }, async (request, form) => {
     if (form.errors.has()) return form.errors.refusal();
     const email = normaliseEmail(form.body.email);
-    if (!limits.clientAllowed(request, 'code')) return tooMany(request);
-    if (!limits.addressAllowed(request, 'code-check', email)) return tooMany(request);
+    if (!(await limits.clientAllowed(request, 'code'))) return tooMany(request);
+    if (!(await limits.addressAllowed(request, 'code-check', email))) return tooMany(request);
     // The code stays live: the reset that follows presents it again and spends it.
-    const check = await codes.check(email, 'reset', form.body.token.trim(), { consume: false });
-    if (!check.ok) return codeRefusal(request);
+    const code = form.body.token.trim();
+    const check = await codes.check(request, email, 'reset', code, { consume: false });
+    if (!check.ok) return check.locked ? tooMany(request) : codeRefusal(request);
     return success({ email }, notice(request.lang, 'code_ok'));
   });
 
   const resetFields = { email: LONG, password: LONG, confirm_password: LONG, token: 64 };
   formRoute(app, '/api/reset_pass', { fields: resetFields }, async (request, { body, errors }) => {
     const email = normaliseEmail(body.email);
-    if (!limits.clientAllowed(request, 'code')) return tooMany(request);
+    if (!(await limits.clientAllowed(request, 'code'))) return tooMany(request);
     checkPassword(errors, 'password', body.password);
     if (body.confirm_password !== body.password) errors.add('confirm_password', 'confirm_mismatch');
     if (errors.has()) return errors.refusal();
-    if (!limits.addressAllowed(request, 'code-check', email)) return tooMany(request);
-    const check = await codes.check(email, 'reset', body.token.trim(), { consume: true });
-    if (!check.ok || check.userId === null) {
-      errors.add('token', 'code_invalid');
-      return errors.refusal();
-    }
+    if (!(await limits.addressAllowed(request, 'code-check', email))) return tooMany(request);
+    const check = await codes.check(request, email, 'reset', body.token.trim(), { consume: true });
+    if (!check.ok) return check.locked ? tooMany(request) : codeRefusal(request);
     await ctx.users.setPassword(check.userId, await hashPassword(body.password));
     await ctx.sessions.endAll(check.userId);
     request.log.info({ userId: check.userId }, 'password reset');

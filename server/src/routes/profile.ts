@@ -57,8 +57,8 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       const email = normaliseEmail(body.email);
       checkEmail(errors, email);
       if (errors.has()) return errors.refusal();
-      if (!limits.clientAllowed(request, 'code')) return tooMany(request);
-      if (!limits.addressAllowed(request, 'code-send', email)) return tooMany(request);
+      if (!(await limits.clientAllowed(request, 'code'))) return tooMany(request);
+      if (!(await limits.addressAllowed(request, 'code-send', email))) return tooMany(request);
       const current = await ctx.users.findById(request.userId);
       if (current?.email === email) {
         errors.add('email', 'email_same');
@@ -83,16 +83,16 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       if (errors.has()) return errors.refusal();
       const email = normaliseEmail(body.email);
       if (
-        !limits.clientAllowed(request, 'code') ||
-        !limits.addressAllowed(request, 'code-check', email)
+        !(await limits.clientAllowed(request, 'code')) ||
+        !(await limits.addressAllowed(request, 'code-check', email))
       ) {
         return tooMany(request);
       }
-      const check = await codes.check(email, 'email_change', body.token.trim(), {
+      const check = await codes.check(request, email, 'email_change', body.token.trim(), {
         consume: true,
         userId: request.userId,
       });
-      if (!check.ok) return codeRefusal(request);
+      if (!check.ok) return check.locked ? tooMany(request) : codeRefusal(request);
       if (!(await ctx.users.changeEmail(request.userId, email))) {
         errors.add('email', 'email_taken');
         return errors.refusal();

@@ -135,6 +135,9 @@ const libraries = [
 ];
 
 const videoFiles = ['videos/lecture-1.mp4', 'videos/lecture-2.mp4', 'videos/lecture-3.mp4'];
+// Each course opens with a two-minute lecture (a running clock and a steady tone), long enough to
+// resume, seek and change speed in; its other lectures are short clips.
+const longVideoFiles = ['videos/lecture-long-1.mp4', 'videos/lecture-long-2.mp4'];
 
 interface CourseSeed {
   subject: string;
@@ -479,10 +482,11 @@ export async function seedDemo(db: Database, config: Config): Promise<boolean> {
       }
       for (const [vi, video] of course.videos.entries()) {
         const n = (ci + vi) % videoFiles.length;
+        const file = vi === 0 ? longVideoFiles[ci % longVideoFiles.length] : videoFiles[n];
         await tx.query(
           `INSERT INTO videos (course_id, image, file, title_en, title_ar, sort_order)
            VALUES ($1, $2, $3, $4, $5, $6)`,
-          [courseId, `images/video-${n + 1}.jpg`, videoFiles[n] ?? null, video.en, video.ar, vi],
+          [courseId, `images/video-${n + 1}.jpg`, file ?? null, video.en, video.ar, vi],
         );
       }
     }

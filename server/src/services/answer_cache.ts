@@ -1,6 +1,8 @@
 import { TtlCache } from './ttl_cache.js';
 
 const TTL_MS = 10_000;
+/** The database announces changes of the content on this channel (see the migrations). */
+export const CONTENT_CHANNEL = 'vestrel_content';
 
 /** Public answers, encoded once and reused for a few seconds. */
 export class AnswerCache {

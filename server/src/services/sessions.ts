@@ -55,13 +55,32 @@ export class Sessions {
     return this.lookUp(hash);
   }
 
-  async endAll(userId: number): Promise<void> {
-    await this.repo.revokeAll(userId);
-    this.forgetUser(userId);
+  /** Ends the session of this token: it is refused from now on, in every process. */
+  async revoke(token: string): Promise<void> {
+    const hash = hashToken(token);
+    await this.repo.revoke(hash);
+    this.cache.delete(hash);
+    await this.repo.announce(`token:${hash}`);
   }
 
-  forgetUser(userId: number): void {
-    this.cache.deleteWhere((entry) => entry.userId === userId);
+  /** Ends every session of the user, in every process. */
+  async endAll(userId: number): Promise<void> {
+    await this.repo.revokeAll(userId);
+    this.forget(`user:${userId}`);
+    await this.repo.announce(`user:${userId}`);
+  }
+
+  /** Drops what the cache holds of a session ("token:HASH") or of a user's ("user:ID"). */
+  forget(what: string): void {
+    if (what.startsWith('token:')) this.cache.delete(what.slice(6));
+    else if (what.startsWith('user:')) {
+      const userId = Number(what.slice(5));
+      this.cache.deleteWhere((entry) => entry.userId === userId);
+    } else this.cache.clear();
+  }
+
+  forgetAll(): void {
+    this.cache.clear();
   }
 
   /**

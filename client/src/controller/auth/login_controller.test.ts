@@ -3,7 +3,8 @@ import type { JsonObject } from '../../core/class/json';
 import { nav } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
-import { acting, type FakeServer, freshApp, watchMessages } from './auth_fixture';
+import { HomeController } from '../home_controller';
+import { acting, type FakeServer, freshApp, settle, watchMessages } from './auth_fixture';
 import { LoginControllerImp } from './login_controller';
 
 let server: FakeServer;
@@ -46,6 +47,21 @@ function stored() {
 }
 
 describe('LoginControllerImp.login', () => {
+  it('sends the home request with the log-in answer, and the home screen uses that answer', async () => {
+    server.answer('/api/home', {
+      body: { data: { sliders: [{ id: 1, item_order: '1', title: 'One', image_path: 'x.png' }] } },
+    });
+    await logIn('lina@example.com', 'secret', { status: 'success', data: { token: 'tok', user } });
+    expect(server.sent.map((r) => r.path)).toEqual(['/api/login', '/api/home']);
+    const home = registry.put(HomeController, () => new HomeController());
+    await settle();
+    expect(home.sliders.map((s) => s.title)).toEqual(['One']);
+    expect(server.sent.filter((r) => r.path === '/api/home')).toHaveLength(1);
+    // A later load (pull to refresh, a retry) asks the server again.
+    await acting(() => home.gethome());
+    expect(server.sent.filter((r) => r.path === '/api/home')).toHaveLength(2);
+  });
+
   it('sends the trimmed fields, opens the home route and stores the session', async () => {
     await logIn('  lina@example.com ', ' pass word ', {
       status: 'success',

@@ -4,6 +4,7 @@ import { backOnEntryScreen, errNum, submitCycle } from '../../core/class/submit_
 import { showMessageError } from '../../core/functions/show_message';
 import { tr } from '../../core/localization/tr';
 import { LoginData } from '../../data/datasource/remote/auth/login_data';
+import { HomeData } from '../../data/datasource/remote/home_data';
 import { LoginModel } from '../../data/model/login_model';
 import { Controller } from '../../platform/controller';
 import { FormKey, TextEditingController } from '../../platform/form';
@@ -71,6 +72,8 @@ export class LoginControllerImp extends LoginController {
     writeText('faculty', user.faculty);
     writeText('year', user.year);
     store.setString('step', '2');
+    // The home screen's code was fetched during the splash; its content need not wait for it.
+    new HomeData().sendAhead();
   }
 
   back(): void {

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { nav, NavigatorHost, useBackHandler } from '../../platform/navigator';
 import { lazyScreen } from './lazy_screen';
 
 const lifecycle = vi.hoisted(() => ({ restartApp: vi.fn(), exitApp: vi.fn() }));
@@ -18,5 +19,38 @@ describe('lazyScreen', () => {
     render(build());
     fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
     expect(lifecycle.restartApp).toHaveBeenCalledOnce();
+  });
+
+  it('fetches the code once for a preload and the visit after it', async () => {
+    const load = vi.fn(async () => () => <p>the shell</p>);
+    const build = lazyScreen(load);
+    await build.preload();
+    render(build());
+    expect(await screen.findByText('the shell')).toBeTruthy();
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('keeps a back action that comes while the code loads for the screen to answer', async () => {
+    const asked = vi.fn();
+    function Guarded() {
+      useBackHandler(asked);
+      return <p>guarded</p>;
+    }
+    let arrive: () => void = () => {};
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    const build = lazyScreen(() => code.then(() => Guarded));
+    nav.install([{ name: '/guarded', build }], () => null);
+    render(<NavigatorHost />);
+    act(() => nav.clearAndGo('/guarded'));
+    let handled = false;
+    act(() => {
+      handled = nav.systemBack();
+    });
+    expect(handled).toBe(true);
+    expect(asked).not.toHaveBeenCalled();
+    await act(async () => arrive());
+    expect(await screen.findByText('guarded')).toBeTruthy();
+    expect(asked).toHaveBeenCalledOnce();
+    expect(nav.names()).toEqual(['/guarded']);
   });
 });

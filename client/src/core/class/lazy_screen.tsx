@@ -1,12 +1,15 @@
 import {
   Component,
-  createElement,
   lazy,
   Suspense,
+  useEffect,
+  useRef,
   type ComponentType,
   type ErrorInfo,
   type ReactNode,
+  type RefObject,
 } from 'react';
+import { nav, useBackHandler } from '../../platform/navigator';
 import { restartApp } from '../../platform/app_lifecycle';
 import { log } from '../../platform/log';
 import { label } from '../localization/labels';
@@ -38,21 +41,57 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
   }
 }
 
+export interface LazyScreen {
+  (): ReactNode;
+  /** Fetches the code now, ahead of the first visit; one fetch serves both. */
+  preload(): Promise<unknown>;
+}
+
+/** The loading view; a back action meanwhile is kept for the screen to answer once it is there. */
+function Loading({ pendingBackRef }: { pendingBackRef: RefObject<boolean> }): ReactNode {
+  useBackHandler(() => {
+    pendingBackRef.current = true;
+  });
+  return <HandlingDataView statusRequest="loading" content={null} />;
+}
+
+/** Runs after the arrived screen's own effects, so its back handler is in place. */
+function ReplayBack({ pendingBackRef }: { pendingBackRef: RefObject<boolean> }): ReactNode {
+  useEffect(() => {
+    if (!pendingBackRef.current) return;
+    pendingBackRef.current = false;
+    nav.systemBack();
+  }, [pendingBackRef]);
+  return null;
+}
+
+function LazyPage({ Screen }: { Screen: ComponentType }): ReactNode {
+  const pendingBackRef = useRef(false);
+  return (
+    <ScreenBoundary>
+      <Suspense fallback={<Loading pendingBackRef={pendingBackRef} />}>
+        <Screen />
+        <ReplayBack pendingBackRef={pendingBackRef} />
+      </Suspense>
+    </ScreenBoundary>
+  );
+}
+
 /**
- * A screen whose code is fetched when it is first shown. While it loads the loading animation
- * shows; if it cannot be fetched (offline before the app was cached), the user gets a way to
- * try again instead of a blank page.
+ * A screen whose code is fetched when it is first shown (or preloaded). While it loads the
+ * loading animation shows, and a back action waits for the screen (which may ask before
+ * leaving); if the code cannot be fetched (offline before the app was cached), the user gets a
+ * way to try again instead of a blank page.
  */
-export function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return () =>
-    createElement(
-      ScreenBoundary,
-      null,
-      createElement(
-        Suspense,
-        { fallback: createElement(HandlingDataView, { statusRequest: 'loading', content: null }) },
-        createElement(Screen),
-      ),
-    );
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  let pending: Promise<ComponentType> | undefined;
+  // A failed fetch is forgotten, so the next visit or preload asks again.
+  const fetchCode = () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+  const Screen = lazy(() => fetchCode().then((component) => ({ default: component })));
+  const build = () => <LazyPage Screen={Screen} />;
+  return Object.assign(build, { preload: fetchCode });
 }

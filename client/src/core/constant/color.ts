@@ -16,7 +16,7 @@ export const AppColor = {
   grey: '#8E8E8E',
   error: '#FD2003',
   /** Error text on the dark background picture. */
-  errorOnDark: '#FFB4A9',
+  errorOnDark: '#FFD2CC',
   errorBackground: 'rgba(253, 32, 3, 0.7)',
   success: '#2AC02A',
   highlight: '#FFA73B',

@@ -1,8 +1,11 @@
-/** Asset paths, relative to the app's base address. */
+/**
+ * Asset paths, relative to the app's base address. Pictures are WebP, which every browser that
+ * runs this build decodes; the PNGs stay beside them as the boot frame's fallback.
+ */
 export const AppImageAsset = {
-  background: 'assets/images/background.png',
-  logo: 'assets/images/logo.png',
-  appbarBackground: 'assets/images/appbar-background.png',
+  background: 'assets/images/background.webp',
+  logo: 'assets/images/logo.webp',
+  appbarBackground: 'assets/images/appbar-background.webp',
   team: 'assets/images/team.jfif',
   onBoardingImageOne: 'assets/images/svg/onboarding1.svg',
   onBoardingImageTwo: 'assets/images/svg/onboarding2.svg',
@@ -12,6 +15,8 @@ export const AppImageAsset = {
 export const AppLottieAsset = {
   loading: 'assets/lottie/loading.json',
   loadingSplash: 'assets/lottie/loadingSplash.json',
+  /** Drawn by client/scripts/make_lottie_poster.mjs from the animation above. */
+  loadingSplashFirstFrame: 'assets/lottie/loadingSplash.first-frame.svg',
   offline: 'assets/lottie/offline.json',
   server: 'assets/lottie/server.json',
   nodata: 'assets/lottie/nodata.json',

@@ -28,6 +28,9 @@ const LABELS = {
   readerLoading: ['Opening the book', 'جارٍ فتح الكتاب'],
   readerFailed: ['This book could not be opened.', 'تعذّر فتح هذا الكتاب.'],
   clear: ['Clear', 'مسح'],
+  playerOptions: ['Options', 'خيارات'],
+  playbackSpeed: ['Playback speed', 'سرعة التشغيل'],
+  videoPlayer: ['Lecture video', 'فيديو المحاضرة'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelKey = keyof typeof LABELS;

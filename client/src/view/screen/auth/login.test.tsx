@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { acting, type FakeServer, freshApp } from '../../../controller/auth/auth_fixture';
+import { MessageHost } from '../../../platform/messages';
 import { nav, NavigatorHost } from '../../../platform/navigator';
 import { Login } from './login';
 
@@ -41,7 +42,8 @@ describe('Login screen', () => {
     await user.type(email, 'lina@example.com');
     await user.type(password, 'secret{Enter}');
     await acting(() => {});
-    expect(server.sent.map((r) => r.path)).toEqual(['/api/login']);
+    // The home request follows the accepted log-in at once.
+    expect(server.sent.map((r) => r.path)).toEqual(['/api/login', '/api/home']);
     expect(nav.names()).toEqual(['/homepage']);
   });
 
@@ -63,6 +65,19 @@ describe('Login screen', () => {
     await user.type(email, 'lina@example.com');
     expect(email.getAttribute('aria-invalid')).toBe('false');
     expect(email.getAttribute('aria-describedby')).toBeNull();
+  });
+
+  it('after a refusal the focus is back on the button and the refusal is read out at once', async () => {
+    const user = userEvent.setup();
+    const messages = render(createElement(MessageHost));
+    server.answer('/api/login', { body: { status: 'failure' } });
+    await user.type(screen.getByLabelText('Email'), 'lina@example.com');
+    await user.type(screen.getByLabelText('Password'), 'wrong{Enter}');
+    await acting(() => {});
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Log In' }));
+    const alert = messages.getByRole('alert');
+    expect(alert.textContent).toContain('Email Or Password Not Correct');
+    expect(messages.getByRole('status').textContent).toBe('');
   });
 
   it('limits a very long paste through the check, not by failing', async () => {
@@ -88,7 +103,7 @@ describe('Login screen', () => {
     expect(screen.queryByRole('button', { name: 'Log In' })).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await acting(() => open());
-    expect(server.sent).toHaveLength(1);
+    expect(server.sent.filter((r) => r.path === '/api/login')).toHaveLength(1);
   });
 
   it('shows and hides the password with the eye button', async () => {

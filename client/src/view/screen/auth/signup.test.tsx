@@ -56,6 +56,39 @@ describe('SignUp screen', () => {
       'Second',
     ]);
   });
+
+  it('a refused faculty marks its picker invalid with the message, and the picker gets the focus', async () => {
+    const user = userEvent.setup();
+    server.answer('/api/app', {
+      body: {
+        data: { faculties: [{ id: 1, title: 'Medicine', years: [{ id: 10, title: 'First' }] }] },
+      },
+    });
+    server.answer('/api/register', {
+      body: { status: 'failure', errors: { faculty_id: ['The faculty id field is required.'] } },
+    });
+    nav.clearAndGo('/signup');
+    render(createElement(NavigatorHost));
+    await settle();
+    await user.type(screen.getByLabelText('Email'), 'lina@example.com');
+    await user.type(screen.getByLabelText('Password'), 'secret');
+    await user.type(screen.getByLabelText('Mobile Number'), '0933123456');
+    await user.type(screen.getByLabelText('full name'), 'Lina Sami{Enter}');
+    await settle();
+    const faculty = screen.getByRole('combobox', { name: 'Enter Faculity' });
+    expect(faculty.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(faculty.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'The faculty id field is required.',
+    );
+    expect(document.activeElement).toBe(faculty);
+    expect(screen.getByRole('combobox', { name: 'Enter year' }).getAttribute('aria-invalid')).toBe(
+      'false',
+    );
+    // Picking a faculty takes the mark away.
+    await user.selectOptions(faculty, '1');
+    expect(faculty.getAttribute('aria-invalid')).toBe('false');
+    expect(faculty.getAttribute('aria-describedby')).toBeNull();
+  });
 });
 
 describe('ResetPassword screen', () => {

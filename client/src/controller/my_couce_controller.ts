@@ -1,0 +1,49 @@
+import { LoadCycle } from '../core/class/load_cycle';
+import { StatusRequest } from '../core/class/status_request';
+import { AppColor } from '../core/constant/color';
+import { showMessage } from '../core/functions/show_message';
+import { tr } from '../core/localization/tr';
+import { MyCouceData } from '../data/datasource/remote/my_corce_data';
+import { decodeCourses, type CourcesModel } from '../data/model/cources_model';
+import { Controller } from '../platform/controller';
+import { log } from '../platform/log';
+
+/**
+ * The account's own courses. Registered by the first build of the My courses tab, it lives as
+ * long as the main shell: coming back to the tab shows the same list without a new request.
+ */
+export class MyCourceController extends Controller {
+  statusRequest: StatusRequest = StatusRequest.none;
+  cources: CourcesModel[] = [];
+  private readonly load = new LoadCycle();
+
+  constructor(readonly myCouceData: MyCouceData = new MyCouceData()) {
+    super();
+  }
+
+  override onInit(): void {
+    void this.getcourcesFromDB();
+  }
+
+  override onClose(): void {
+    this.load.cancel();
+  }
+
+  /** Loads the list; also the failure view's "Try again". */
+  async getcourcesFromDB(): Promise<void> {
+    this.cources = [];
+    await this.load.run(this, {
+      what: 'my courses',
+      send: () => this.myCouceData.getMyCource(),
+      decode: decodeCourses,
+      apply: (cources) => {
+        this.cources = cources;
+        if (cources.length === 0) showMessage(tr('You do not have courses yet'), AppColor.primary);
+        log(() => `my courses: ${cources.length} listed`);
+        log('===============================');
+      },
+      checkEnvelope: false,
+      anyFailureAsFailure: true,
+    });
+  }
+}

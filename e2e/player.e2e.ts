@@ -1,0 +1,234 @@
+import { expect, test } from './fixtures/app';
+import { expectAccessible } from './fixtures/auth';
+import type { Lang } from './fixtures/home';
+import {
+  anythingPlaying,
+  controlsOpacity,
+  openCourse,
+  openMyCourses,
+  PLAYER_TEXT,
+  playVideo,
+  videoState,
+} from './fixtures/player';
+
+const LANGS: readonly Lang[] = ['en', 'ar'];
+
+for (const lang of LANGS) {
+  const text = PLAYER_TEXT[lang];
+
+  test.describe(`course view and player (${lang})`, () => {
+    test('a card opens the course view, which lists the videos in the server order', async ({
+      app,
+    }) => {
+      await openMyCourses(app, lang);
+      const videos = await openCourse(app);
+      expect(videos.length).toBeGreaterThan(0);
+      await expect(app.top().getByRole('heading', { name: text.courses })).toBeVisible();
+      await expect(app.top().locator('[data-videos] li')).toHaveText(videos.map((v) => v.title));
+      await expectAccessible(app.page, 'course view');
+    });
+
+    test('a video plays by itself with its controls, which hide after 3 s; speed 2; back stops it', async ({
+      app,
+      page,
+    }) => {
+      await openMyCourses(app, lang);
+      await openCourse(app);
+      await playVideo(app);
+      const started = await videoState(page);
+      expect(started.paused).toBe(false);
+      expect(started.duration).toBeGreaterThan(100);
+      expect(await controlsOpacity(page)).toBe(1);
+      const time = page.locator('media-time-display');
+      await expect(time).toHaveCSS('direction', 'ltr');
+      await expect(page.getByRole('button', { name: text.options })).toBeVisible();
+      await expect.poll(() => controlsOpacity(page), { timeout: 6000 }).toBe(0);
+      const before = (await videoState(page)).time;
+      await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(before + 0.5);
+      await expectAccessible(page, 'player');
+
+      await page.mouse.move(200, 300);
+      await page.mouse.move(210, 310);
+      await page.getByRole('button', { name: text.options }).click();
+      const menu = page.getByRole('menu');
+      await expect(menu.getByRole('menuitem')).toHaveText([text.speed]);
+      await menu.getByRole('menuitem', { name: text.speed }).click();
+      const speeds = ['0.25', '0.5', '0.75', '1', '1.25', '1.5', '1.75', '2'];
+      await expect(menu.getByRole('menuitemradio')).toHaveCount(speeds.length);
+      for (const [i, speed] of speeds.entries()) {
+        await expect(menu.getByRole('menuitemradio').nth(i)).toHaveAccessibleName(speed);
+      }
+      await expect(menu.getByRole('menuitem')).toHaveText([text.cancel]);
+      await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveAttribute(
+        'data-speed',
+        '1',
+      );
+      await menu.getByRole('menuitemradio', { name: '2', exact: true }).click();
+      await expect(menu).toHaveCount(0);
+      expect((await videoState(page)).rate).toBe(2);
+
+      await page.goBack();
+      await app.expectStack(['/homepage', 'CourceView']);
+      expect(await anythingPlaying(page)).toBe(false);
+      await expect(page.locator('video')).toHaveCount(0);
+    });
+
+    test('reopening a video resumes near where it stopped, at the kept speed', async ({
+      app,
+      page,
+    }) => {
+      await openMyCourses(app, lang);
+      await openCourse(app);
+      await playVideo(app);
+      for (let i = 0; i < 3; i++) await page.keyboard.press('l');
+      await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(30);
+      await page.getByRole('button', { name: text.options }).click();
+      await page.getByRole('menuitem', { name: text.speed }).click();
+      await page.getByRole('menuitemradio', { name: '1.5', exact: true }).click();
+      const left = (await videoState(page)).time;
+      await page.goBack();
+      await playVideo(app);
+      const resumed = await videoState(page);
+      expect(resumed.time).toBeGreaterThanOrEqual(left - 1);
+      expect(resumed.time).toBeLessThan(left + 5);
+      expect(resumed.rate).toBe(1.5);
+    });
+
+    test('the player works with the keyboard alone', async ({ app, page }) => {
+      await openMyCourses(app, lang);
+      await openCourse(app);
+      await playVideo(app);
+      const state = () => videoState(page);
+      await page.keyboard.press('Space');
+      await expect.poll(async () => (await state()).paused).toBe(true);
+      await page.keyboard.press('k');
+      await expect.poll(async () => (await state()).paused).toBe(false);
+      await page.keyboard.press('k');
+      await expect.poll(async () => (await state()).paused).toBe(true);
+      const seeks: [string, number][] = [
+        ['l', 10],
+        ['ArrowRight', 5],
+        ['j', -10],
+        ['ArrowLeft', -5],
+      ];
+      for (const [key, by] of seeks) {
+        const before = (await state()).time;
+        await page.keyboard.press(key);
+        await expect.poll(async () => (await state()).time - before).toBeCloseTo(by, 0);
+      }
+      await page.keyboard.press('m');
+      await expect.poll(async () => (await state()).muted).toBe(true);
+      await page.keyboard.press('m');
+      await expect.poll(async () => (await state()).muted).toBe(false);
+      await page.keyboard.press('f');
+      await expect
+        .poll(() => page.evaluate(() => document.fullscreenElement?.localName))
+        .toBe('media-controller');
+      await page.keyboard.press('f');
+      await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+
+      // The controls and the menu are reached with Tab and worked with Enter and the arrows.
+      await page.keyboard.press('Tab');
+      const options = page.getByRole('button', { name: text.options });
+      for (
+        let i = 0;
+        i < 8 && !(await options.evaluate((b) => b === document.activeElement));
+        i++
+      ) {
+        await page.keyboard.press('Tab');
+      }
+      await expect(options).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('menuitem', { name: text.speed })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('menuitemradio', { name: '1', exact: true })).toBeFocused();
+      await page.keyboard.press('ArrowDown');
+      await expect(page.getByRole('menuitemradio', { name: '1.25', exact: true })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(options).toBeFocused();
+      expect((await state()).rate).toBe(1.25);
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await expect(options).toBeFocused();
+    });
+
+    test('a double tap on the outer thirds seeks 10 s', async ({ app, page }) => {
+      await openMyCourses(app, lang);
+      await openCourse(app);
+      await playVideo(app);
+      await page.keyboard.press('l');
+      await page.keyboard.press('l');
+      await page.keyboard.press('k');
+      await expect.poll(async () => (await videoState(page)).paused).toBe(true);
+      const box = (await page.locator('[data-route="VedioWidget"] video').boundingBox())!;
+      const y = box.y + box.height / 2;
+      const doubleTap = async (x: number) => {
+        await page.touchscreen.tap(x, y);
+        await page.touchscreen.tap(x, y);
+      };
+      // Forward lies at the end of the reading direction: the right in English, the left in Arabic.
+      const [forwardX, backX] =
+        lang === 'en'
+          ? [box.x + box.width * 0.85, box.x + box.width * 0.15]
+          : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+      let before = (await videoState(page)).time;
+      await doubleTap(forwardX);
+      await expect.poll(async () => (await videoState(page)).time - before).toBeCloseTo(10, 0);
+      before = (await videoState(page)).time;
+      await doubleTap(backX);
+      await expect.poll(async () => (await videoState(page)).time - before).toBeCloseTo(-10, 0);
+    });
+
+    for (const fault of ['a 404 address', 'no connection'] as const) {
+      test(`a video that cannot be opened (${fault}) shows the failure view with "Try again"`, async ({
+        app,
+        page,
+        context,
+      }) => {
+        await openMyCourses(app, lang);
+        await openCourse(app);
+        if (fault === 'a 404 address') {
+          await page.route('**/media/videos/**', (route) => route.fulfill({ status: 404 }));
+        } else {
+          await context.setOffline(true);
+        }
+        await app.top().locator('[data-videos] button').first().click();
+        const player = page.locator('[data-route="VedioWidget"]');
+        await expect(player.getByRole('alert')).toHaveText(
+          fault === 'no connection' ? text.offline : text.noData,
+        );
+        const retry = player.getByRole('button', { name: text.retry });
+        await expect(retry).toBeVisible();
+        await expect(player.locator('video')).toHaveCount(0);
+        await expectAccessible(page, 'player failure');
+
+        if (fault === 'a 404 address') await page.unroute('**/media/videos/**');
+        else await context.setOffline(false);
+        await retry.click();
+        await expect
+          .poll(async () => (await videoState(page)).time, { timeout: 15_000 })
+          .toBeGreaterThan(0.3);
+      });
+    }
+
+    test('a course answer of another shape shows the failure view, and "Try again" loads it', async ({
+      app,
+      page,
+    }) => {
+      await openMyCourses(app, lang);
+      let broken = true;
+      await page.route(/\/api\/courses\/\d+$/, async (route) => {
+        if (!broken) return route.continue();
+        await route.fulfill({ json: { status: 'success', data: { item: { videos: 'none' } } } });
+      });
+      await app.top().locator('[data-course-card]').first().locator('button').first().click();
+      const view = page.locator('[data-route="CourceView"]');
+      await expect(view.getByRole('alert')).toHaveText(text.noData);
+      await expect(view.getByRole('heading')).toHaveCount(0);
+      broken = false;
+      await view.getByRole('button', { name: text.retry }).click();
+      await expect(view.locator('[data-videos] li').first()).toBeVisible();
+    });
+  });
+}

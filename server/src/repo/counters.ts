@@ -1,0 +1,42 @@
+import type { Queryable } from '../db/database.js';
+
+/**
+ * Fixed-window counters in the database, so that every server process on it counts together.
+ * A window starts with the first hit of its key and lasts `windowMs`.
+ */
+export class CounterRepository {
+  constructor(private readonly db: Queryable) {}
+
+  /** Counts one hit and gives the count of the window it fell in. */
+  async hit(key: string, windowMs: number): Promise<number> {
+    const rows = await this.db.query<{ count: number }>(
+      `INSERT INTO rate_counters AS c (key, count, window_ends)
+       VALUES ($1, 1, now() + make_interval(secs => $2))
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN c.window_ends <= now() THEN 1 ELSE c.count + 1 END,
+         window_ends = CASE WHEN c.window_ends <= now() THEN EXCLUDED.window_ends
+                            ELSE c.window_ends END
+       RETURNING count`,
+      [key, windowMs / 1000],
+    );
+    return rows[0]?.count ?? 1;
+  }
+
+  /** The counts of the keys' current windows; 0 for a key with none. */
+  async counts(keys: string[]): Promise<number[]> {
+    const rows = await this.db.query<{ key: string; count: number }>(
+      'SELECT key, count FROM rate_counters WHERE key = ANY($1::text[]) AND window_ends > now()',
+      [keys],
+    );
+    const byKey = new Map(rows.map((r) => [r.key, r.count]));
+    return keys.map((k) => byKey.get(k) ?? 0);
+  }
+
+  async reset(key: string): Promise<void> {
+    await this.db.query('DELETE FROM rate_counters WHERE key = $1', [key]);
+  }
+
+  async deleteStale(): Promise<void> {
+    await this.db.query('DELETE FROM rate_counters WHERE window_ends <= now()');
+  }
+}
