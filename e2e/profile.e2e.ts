@@ -99,6 +99,7 @@ for (const lang of LANGS) {
       expect((await logoutSent).headers()['authorization']).toBe(`Bearer ${firstToken}`);
       expect(await page.evaluate(() => localStorage.getItem('vestrel.token'))).toBeNull();
       expect(await page.evaluate(() => localStorage.getItem('vestrel.step'))).toBe('"2"');
+      await expect.poll(async () => (await serverProfile(firstToken, lang)).status).toBe(401);
 
       // Another account on the same device sees only its own profile.
       await app.logIn(second, PASSWORD);
@@ -402,16 +403,3 @@ for (const lang of LANGS) {
     });
   });
 }
-
-test('after log-out the server no longer takes the old token', async ({ app, page }) => {
-  test.fixme(true, 'the reference server does not end sessions on POST /api/logout yet');
-  const email = await confirmedAccount(app, 'revoke');
-  const token = watchToken(page);
-  await openAccount(app, 'en', email, PASSWORD);
-  const old = token()!;
-  expect((await serverProfile(old, 'en')).status).toBe(200);
-  await page.getByRole('button', { name: PROFILE_TEXT.en.logOut }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: PROFILE_TEXT.en.ok }).click();
-  await app.expectStack(['/login']);
-  await expect.poll(async () => (await serverProfile(old, 'en')).status).toBe(401);
-});

@@ -13,6 +13,7 @@ const LABELS = {
   loading: ['Loading', 'جارٍ التحميل'],
   screenFailed: ['This screen could not be loaded.', 'تعذّر تحميل هذه الشاشة.'],
   retry: ['Try again', 'إعادة المحاولة'],
+  readerTitle: ['Reference book', 'كتاب مرجعي'],
   logOut: ['Log out', 'تسجيل الخروج'],
   editEmail: ['Change e-mail address', 'تغيير البريد الإلكتروني'],
   editProfile: ['Edit profile', 'تعديل الملف الشخصي'],
