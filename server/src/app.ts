@@ -110,7 +110,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     // Slow clients are cut off: a request must arrive whole within the timeout, an idle
     // connection closes, and kept-alive ones do not linger.
     requestTimeout: config.requestTimeoutMs,
-    connectionTimeout: 30_000,
+    connectionTimeout: 120_000,
     keepAliveTimeout: 5_000,
     http: {
       headersTimeout: config.requestTimeoutMs,
