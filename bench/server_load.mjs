@@ -2,7 +2,9 @@
 // server's memory at a first start and under a burst of log-ins.
 // Loopback only and bounded in time: 50 connections over autocannon worker threads, so that the
 // generator is not what limits nginx; 3 runs of a few seconds per target after a warm-up.
-//   node bench/server_load.mjs [--url http://127.0.0.1:PORT] [--duration 5] [--runs 3] [--json]
+//   node bench/server_load.mjs [--url http://127.0.0.1:PORT] [--duration 5] [--runs 3] [--scale] [--json]
+// --scale (or SCALE=1) adds a subject filter, the full list and log-ins at 1,000 and 10,000
+// generated courses.
 // Goals: cached answers at least half of nginx's requests per second, a real subject filter and
 // the course details at least 0.3 of it, p99 under 20 ms; RSS under 350 MB at a first start and
 // under 600 MB during 40 simultaneous log-ins.
@@ -60,9 +62,9 @@ async function waitFor(url, deadlineMs) {
 }
 
 /** The demo server on a free loopback port with a fresh data folder. */
-async function startServer() {
+async function startServer(prepared) {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'vestrel-load-'));
+  const dataDir = prepared ?? mkdtempSync(join(tmpdir(), 'vestrel-load-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/demo.ts'], {
     cwd: join(root, 'server'),
     env: {
@@ -329,6 +331,98 @@ export async function runServerLoad({ url, duration = 5, runs = 3 } = {}) {
   }
 }
 
+/**
+ * The server on a generated catalogue of `courses` courses and ten times as many accounts:
+ * a subject filter, the full list and log-ins.
+ */
+async function measureScale(courses, duration) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vestrel-scale-'));
+  const seeded = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/scale_seed.ts', dataDir, String(courses)],
+    { cwd: join(root, 'server'), encoding: 'utf8' },
+  );
+  if (seeded.status !== 0) throw new Error(`scale seed failed: ${seeded.stderr}`);
+  const server = await startServer(dataDir);
+  try {
+    const token = await logIn(server.base);
+    const headers = {
+      authorization: `Bearer ${token}`,
+      'accept-language': 'en',
+      'accept-encoding': 'gzip, br',
+      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+    };
+    const targets = [
+      [
+        'a subject',
+        { url: `${server.base}/api/courses`, method: 'POST', headers, body: SUBJECT_FORM },
+        50,
+      ],
+      [
+        'the full list',
+        { url: `${server.base}/api/courses`, method: 'POST', headers, body: ALL_COURSES_FORM },
+        50,
+      ],
+      [
+        'log-in',
+        {
+          url: `${server.base}/api/login`,
+          method: 'POST',
+          headers,
+          body: new URLSearchParams(DEMO).toString(),
+        },
+        8,
+      ],
+    ];
+    const rows = [];
+    for (const [label, request, connections] of targets) {
+      const res = await fetch(request.url, request);
+      const wire = (await res.arrayBuffer()).byteLength;
+      const plain = Buffer.byteLength(
+        await (
+          await fetch(request.url, {
+            ...request,
+            headers: { ...headers, 'accept-encoding': 'identity' },
+          })
+        ).text(),
+      );
+      await load({ ...request, connections, duration: 1 });
+      const result = await load({ ...request, connections, duration });
+      rows.push({
+        label,
+        rps: Math.round(result.requests.average),
+        p99: result.latency.p99,
+        failures: result.errors + result.timeouts + result.non2xx,
+        plain,
+        wire,
+        connections,
+      });
+    }
+    return { seed: seeded.stdout.trim(), rows };
+  } finally {
+    await server.stop();
+  }
+}
+
+export async function runScale({ sizes = [1000, 10000], duration = 5 } = {}) {
+  console.log(
+    `scale: the demo content plus N generated courses and 10·N accounts (server/scripts/scale_seed.ts, not committed); one ${duration} s run per figure, answers as sent with "accept-encoding: gzip, br"`,
+  );
+  const results = [];
+  for (const size of sizes) {
+    const result = await measureScale(size, duration);
+    console.log(`${size} courses: ${result.seed}`);
+    for (const r of result.rows) {
+      console.log(
+        `  ${r.label.padEnd(14)} ${String(r.rps).padStart(7)} req/s   p99 ${String(r.p99).padStart(5)} ms   ${r.connections} connections   answer ${r.plain} bytes (${r.wire} on the wire)` +
+          (r.failures ? `   ${r.failures} failed` : ''),
+      );
+    }
+    results.push({ size, ...result });
+  }
+  return results;
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const value = (flag) => {
@@ -340,11 +434,12 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error('--url must be a loopback address');
     process.exit(2);
   }
-  const result = await runServerLoad({
-    url,
-    duration: Number(value('--duration') ?? 5),
-    runs: Number(value('--runs') ?? 3),
-  });
+  const duration = Number(value('--duration') ?? 5);
+  const result = await runServerLoad({ url, duration, runs: Number(value('--runs') ?? 3) });
+  // The scale figures take a few minutes more: with --scale, or SCALE=1 in the environment.
+  if (!url && (args.includes('--scale') || process.env.SCALE === '1')) {
+    result.scale = await runScale({ duration });
+  }
   if (args.includes('--json')) console.log(JSON.stringify(result));
   process.exitCode = result.ok ? 0 : 1;
 }
