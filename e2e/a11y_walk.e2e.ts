@@ -10,6 +10,9 @@ for (const lang of LANGS) {
   test.describe(`accessibility walk (${lang})`, () => {
     for (const screen of A11Y_SCREENS) {
       test(screen.name, async ({ app, page }, testInfo) => {
+        // With reduced motion no slider or ticker moves between the measurements (the home
+        // tests check the moving ticker with axe).
+        await page.emulateMedia({ reducedMotion: 'reduce' });
         await screen.reach(app, lang);
         const heading = screen.heading[lang];
 
@@ -51,7 +54,6 @@ for (const lang of LANGS) {
 
         // Twice the root font size: the layouts reflow, nothing is cut or drawn over other text.
         // Under reduced motion nothing moves without end (the ticker shows its whole text).
-        await page.emulateMedia({ reducedMotion: 'reduce' });
         await expect
           .poll(() =>
             page.evaluate(
