@@ -95,6 +95,18 @@ for (const lang of LANGS) {
     });
 
     test('the player works with the keyboard alone', async ({ app, page }) => {
+      // The orientation calls are recorded: a desktop browser refuses to lock.
+      await page.addInitScript(() => {
+        const calls: string[] = [];
+        (window as unknown as { orientationCalls: string[] }).orientationCalls = calls;
+        ScreenOrientation.prototype.lock = (o: string) => {
+          calls.push(`lock ${o}`);
+          return Promise.resolve();
+        };
+        ScreenOrientation.prototype.unlock = () => void calls.push('unlock');
+      });
+      const orientationCalls = () =>
+        page.evaluate(() => (window as unknown as { orientationCalls: string[] }).orientationCalls);
       await openMyCourses(app, lang);
       await openCourse(app);
       await playVideo(app);
@@ -124,8 +136,11 @@ for (const lang of LANGS) {
       await expect
         .poll(() => page.evaluate(() => document.fullscreenElement?.localName))
         .toBe('media-controller');
+      // The demo lecture is wider than high.
+      await expect.poll(orientationCalls).toEqual(['lock landscape']);
       await page.keyboard.press('f');
       await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+      await expect.poll(orientationCalls).toEqual(['lock landscape', 'unlock']);
 
       // The controls and the menu are reached with Tab and worked with Enter and the arrows.
       await page.keyboard.press('Tab');
