@@ -16,6 +16,7 @@ const LABELS = {
   nodata: ['No data', 'لا توجد بيانات'],
   screenFailed: ['This screen could not be loaded.', 'تعذّر تحميل هذه الشاشة.'],
   retry: ['Try again', 'إعادة المحاولة'],
+  readerTitle: ['Reference book', 'كتاب مرجعي'],
   logOut: ['Log out', 'تسجيل الخروج'],
   editEmail: ['Change e-mail address', 'تغيير البريد الإلكتروني'],
   editProfile: ['Edit profile', 'تعديل الملف الشخصي'],
