@@ -168,6 +168,44 @@ for (const lang of LANGS) {
       await expect(options).toBeFocused();
     });
 
+    test('the progress bar seeks where it is dragged; the lock screen names the lecture', async ({
+      app,
+      page,
+    }) => {
+      await openMyCourses(app, lang);
+      const videos = await openCourse(app);
+      await playVideo(app);
+      const session = await page.evaluate(() => {
+        const m = navigator.mediaSession.metadata;
+        return m && { title: m.title, artist: m.artist, artwork: m.artwork.length };
+      });
+      expect(session).toEqual({ title: videos[0]!.title, artist: expect.any(String), artwork: 1 });
+      expect(session!.artist).not.toBe('');
+
+      const range = (await page.locator('media-time-range').boundingBox())!;
+      const y = range.y + range.height / 2;
+      await page.mouse.move(range.x + range.width * 0.1, y);
+      await page.mouse.down();
+      await page.mouse.move(range.x + range.width * 0.5, y, { steps: 5 });
+      await page.mouse.move(range.x + range.width * 0.75, y, { steps: 5 });
+      await page.mouse.up();
+      // The track is inset a little within the element: near three quarters, not exactly.
+      const { time, duration } = await videoState(page);
+      expect(Math.abs(time - duration * 0.75)).toBeLessThan(duration * 0.1);
+
+      // Played to its end, the video stops there (no loop) and starts from 0 the next time.
+      await page.keyboard.press('m');
+      for (let i = 0; i < 4; i++) await page.keyboard.press('l');
+      await expect
+        .poll(async () => (await videoState(page)).time, { timeout: 20_000 })
+        .toBeGreaterThan(duration - 1);
+      await page.waitForTimeout(1500);
+      expect((await videoState(page)).time).toBeGreaterThan(duration - 1);
+      await page.goBack();
+      await playVideo(app);
+      expect((await videoState(page)).time).toBeLessThan(5);
+    });
+
     test('a double tap on the outer thirds seeks 10 s', async ({ app, page }) => {
       await openMyCourses(app, lang);
       await openCourse(app);
