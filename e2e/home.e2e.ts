@@ -201,6 +201,9 @@ for (const lang of LANGS) {
       if ((await app.stack()).length > 1) await page.goBack();
       await app.expectStack(['/homepage']);
     }
+    await page.locator('[data-cards] button').first().click();
+    await app.expectStack(['/homepage', 'CourcesScreen']);
+    await page.goBack();
     await page.locator('[data-cards] button').nth(1).click();
     await app.expectStack(['/homepage', 'ReferencesScreen']);
     await page.goBack();

@@ -19,6 +19,8 @@ import { contentRoutes } from './routes/content.js';
 import { profileRoutes } from './routes/profile.js';
 import { staticRoutes } from './routes/static.js';
 import { Signer } from './security/tokens.js';
+import { BusyError } from './security/work_queue.js';
+import { limitConnections } from './http/connections.js';
 import { SESSIONS_CHANNEL } from './repo/sessions.js';
 import { CONTENT_CHANNEL } from './services/answer_cache.js';
 import { seedDemo } from './seed/demo.js';
@@ -103,7 +105,17 @@ export async function buildApp(options: AppOptions): Promise<App> {
     trustProxy: config.trustProxy,
     ajv: { customOptions: { allErrors: true } },
     return503OnClosing: true,
+    // Slow clients are cut off: a request must arrive whole within the timeout, an idle
+    // connection closes, and kept-alive ones do not linger.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: 30_000,
+    keepAliveTimeout: 5_000,
+    http: {
+      headersTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1_000, config.requestTimeoutMs),
+    },
   });
+  limitConnections(server, config);
   await server.register(formbody, { bodyLimit: config.bodyLimit });
 
   const db =
@@ -171,6 +183,15 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   server.setErrorHandler(
     async (error: Error & { statusCode?: number; code?: string }, request, reply) => {
+      if (error instanceof BusyError) {
+        reply.header('retry-after', String(error.retryAfterS));
+        return reply.code(503).send(
+          refusal(notice(request.lang ?? 'en', 'busy'), {
+            errNum: 503,
+            retryAfter: error.retryAfterS,
+          }),
+        );
+      }
       const status =
         error.statusCode && error.statusCode >= 400 && error.statusCode < 500
           ? error.statusCode

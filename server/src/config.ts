@@ -45,6 +45,12 @@ export interface Config {
   /** Key for the HMAC that signs video and document addresses and hashes e-mail codes. */
   signingKey: string | undefined;
   bodyLimit: number;
+  /** Longest time to receive one request, headers and body, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Open connections allowed per client address (proxies named in TRUST_PROXY excepted). */
+  connectionsPerClient: number;
+  /** Open connections allowed in all. */
+  maxConnections: number;
   sessionDays: number;
   /** Proxies whose X-Forwarded-* headers are believed: none, or a list of addresses/CIDRs. */
   trustProxy: false | string;
@@ -154,6 +160,9 @@ export function loadConfig(env: Env = process.env): Config {
     },
     signingKey: env.SIGNING_KEY || undefined,
     bodyLimit: 16 * 1024,
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 10_000, 100, 600_000),
+    connectionsPerClient: intSetting(env, 'MAX_CONNECTIONS_PER_CLIENT', 64, 1, 1_000_000),
+    maxConnections: intSetting(env, 'MAX_CONNECTIONS', 4096, 1, 1_000_000),
     sessionDays: intSetting(env, 'SESSION_DAYS', 30, 1, 365),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
   };

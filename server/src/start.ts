@@ -16,6 +16,7 @@ export async function start(): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.server.log.info({ signal }, 'shutting down');
+    console.log(`Vestrel server shutting down (${signal}): finishing the requests in progress`);
     const force = setTimeout(() => process.exit(1), 10_000);
     force.unref();
     app.close().then(

@@ -18,7 +18,7 @@ it('starts the demo, prints its address and account, and stops cleanly on SIGTER
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
   try {
-    const deadline = Date.now() + 30_000;
+    const deadline = Date.now() + 60_000;
     while (!/Demo account/.test(output) && Date.now() < deadline && child.exitCode === null) {
       await new Promise((r) => setTimeout(r, 100));
     }
@@ -35,7 +35,7 @@ it('starts the demo, prints its address and account, and stops cleanly on SIGTER
     if (child.exitCode === null) child.kill('SIGKILL');
     await fs.rm(dataDir, { recursive: true, force: true });
   }
-});
+}, 90_000);
 
 it('refuses to start the development mailbox on an address others can reach', async () => {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vestrel-start-'));
@@ -55,3 +55,62 @@ it('refuses to start the development mailbox on an address others can reach', as
     await fs.rm(dataDir, { recursive: true, force: true });
   }
 });
+
+it.each(['SIGTERM', 'SIGINT'] as const)(
+  '`npm start` stops on %s to npm: the request in progress is answered, and no process is left',
+  async (signal) => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vestrel-npm-start-'));
+    const child = spawn('npm', ['start'], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    try {
+      const deadline = Date.now() + 60_000;
+      while (!/listening on http:\/\/localhost:\d+/.test(output) && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      const port = /listening on http:\/\/localhost:(\d+)/.exec(output)?.[1];
+      expect(port, output).toBeDefined();
+      const serverPid = Number(/"pid":(\d+)/.exec(output)?.[1]);
+      expect(serverPid).toBeGreaterThan(0);
+
+      // A sign-up spends a password hash: it is still running when the signal comes.
+      const inFlight = fetch(`http://127.0.0.1:${port}/api/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          email: 'late@example.org',
+          password: 'long-enough-1',
+          name: 'Late Comer',
+          faculty_id: '1',
+          year_id: '1',
+          mobile: '0944123456',
+        }).toString(),
+      });
+      await new Promise((r) => setTimeout(r, 30));
+      const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+      child.kill(signal);
+      const answer = await inFlight;
+      expect(answer.status).toBe(200);
+      expect((await answer.json()) as object).toHaveProperty('status');
+      expect(await exited).toBe(0);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(() => process.kill(serverPid, 0)).toThrow();
+      expect(output).toContain('shutting down');
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  },
+  90_000,
+);

@@ -80,6 +80,20 @@ export class CourceController extends Controller {
     this.subjectIds = this.selectedSubjects.map((s) => String(s.id));
   }
 
+  /** The subjects dialog's "ok": the checked subjects replace the chosen ones. */
+  chooseSubjects(checked: MultiModel[]): void {
+    this.selectedSubjects = checked;
+    this.putSubjectforfilter();
+    this.update();
+  }
+
+  /** A chip's tap: that subject is no longer chosen. */
+  removeSubject(index: number): void {
+    this.selectedSubjects = this.selectedSubjects.filter((_s, at) => at !== index);
+    this.putSubjectforfilter();
+    this.update();
+  }
+
   setFilter(on: boolean): void {
     this.isFilter = on;
     this.update();

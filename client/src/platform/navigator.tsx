@@ -316,7 +316,8 @@ function Dialog({ entry }: { entry: DialogEntry }): ReactNode {
     return () => previous?.focus();
   }, []);
   return (
-    <div className={styles.dialogLayer} data-placement={entry.placement}>
+    // A dialog under another one is out of reach until the one above it closes.
+    <div className={styles.dialogLayer} data-placement={entry.placement} inert={top() !== entry}>
       <div
         className={styles.barrier}
         style={{ background: entry.barrierColor }}

@@ -1,5 +1,8 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
@@ -158,6 +161,13 @@ class PostgresDatabase implements Database {
 // Integer columns come back as numbers; bigint counts are cast to int in the queries.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
+const initScript = path.join(path.dirname(fileURLToPath(import.meta.url)), 'initdb.mjs');
+
+/** Sets up a new embedded database in a process of its own, so that its memory goes with it. */
+async function createInChild(dir: string): Promise<void> {
+  await promisify(execFile)(process.execPath, [initScript, dir], { timeout: 120_000 });
+}
+
 export async function openDatabase(options: {
   databaseUrl?: string | undefined;
   dataDir: string;
@@ -169,6 +179,11 @@ export async function openDatabase(options: {
   }
   const dir = path.join(options.dataDir, 'pglite');
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
+  const fresh = await fs
+    .access(path.join(dir, 'PG_VERSION'))
+    .then(() => false)
+    .catch(() => true);
+  if (fresh) await createInChild(dir);
   // The embedded database holds demo-sized data; a smaller buffer pool keeps each copy light.
   const db = await PGlite.create(dir, { postgresqlconf: ['shared_buffers=32MB'] });
   return new PgliteDatabase(db);

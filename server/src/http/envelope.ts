@@ -8,6 +8,8 @@ export interface Envelope {
   message?: string;
   errors?: Record<string, string[]>;
   errNum?: number;
+  /** With a 503: the seconds to wait before trying again, as the Retry-After header says. */
+  retryAfter?: number;
 }
 
 export function success(data: unknown, message?: string): Envelope {
@@ -16,7 +18,7 @@ export function success(data: unknown, message?: string): Envelope {
 
 export function refusal(
   message: string,
-  extra: { errors?: Record<string, string[]>; errNum?: number } = {},
+  extra: { errors?: Record<string, string[]>; errNum?: number; retryAfter?: number } = {},
 ): Envelope {
   return { status: 'failure', message, ...extra };
 }

@@ -95,6 +95,7 @@ const notices = {
     invalid_input: 'The given data was invalid.',
     server_error: 'Something went wrong. Please try again later.',
     too_large: 'The request is too large.',
+    busy: 'The server is busy. Please try again in a moment.',
   },
   ar: {
     login_failed: 'البريد الإلكتروني أو كلمة المرور غير صحيحة',
@@ -113,6 +114,7 @@ const notices = {
     invalid_input: 'البيانات المرسلة غير صالحة.',
     server_error: 'حدث خطأ ما. حاول مرة أخرى لاحقًا.',
     too_large: 'الطلب كبير جدًا.',
+    busy: 'الخادم مشغول. حاول مرة أخرى بعد قليل.',
   },
 } satisfies Record<Lang, Record<string, string>>;
 

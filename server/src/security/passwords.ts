@@ -1,4 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import os from 'node:os';
+import { WorkQueue } from './work_queue.js';
 
 export interface ScryptParams {
   /** log2 of the CPU/memory cost N. */
@@ -13,7 +15,25 @@ const SALT_LENGTH = 16;
 // scrypt needs 128 * N * r * p bytes; node's default limit of 32 MiB is too small for N = 2^17.
 const MAX_MEMORY = 256 * 1024 * 1024;
 
+/**
+ * Every hash takes 128 MiB while it runs, so hashes run a few at a time: as many as there are
+ * processors, at most HASH_CONCURRENCY. A burst waits in a short queue; past it, the request is
+ * answered "busy" rather than piling up memory and time.
+ */
+function hashQueue(): WorkQueue {
+  const setting = Number(process.env.HASH_CONCURRENCY);
+  const cap = Number.isInteger(setting) && setting > 0 ? setting : 2;
+  const width = Math.max(1, Math.min(os.availableParallelism(), cap));
+  return new WorkQueue(width, width * 32);
+}
+
+export const hashes = hashQueue();
+
 function derive(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
+  return hashes.run(() => deriveNow(password, salt, params));
+}
+
+function deriveNow(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),

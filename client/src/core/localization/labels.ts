@@ -27,6 +27,7 @@ const LABELS = {
   readerLoading: ['Opening the book', 'جارٍ فتح الكتاب'],
   readerFailed: ['This book could not be opened.', 'تعذّر فتح هذا الكتاب.'],
   clear: ['Clear', 'مسح'],
+  remove: ['Remove', 'إزالة'],
   playerOptions: ['Options', 'خيارات'],
   playbackSpeed: ['Playback speed', 'سرعة التشغيل'],
   videoPlayer: ['Lecture video', 'فيديو المحاضرة'],

@@ -121,6 +121,10 @@ export function CommercialActivitieSelect({
             onFocus: () => {
               if (!isOpen) openMenu();
             },
+            onKeyDown: (event) => {
+              // Escape closes the open list only, not the dialog the field sits in.
+              if (event.key === 'Escape' && isOpen) event.nativeEvent.stopPropagation();
+            },
           })}
         />
         <button

@@ -53,6 +53,11 @@ export function CourseCard({
         data-course-card={course.id}
       >
         <button type="button" className={styles.open} onClick={onTap} aria-label={title} />
+        {!plain && (
+          <div className={styles.subject} data-subject>
+            {course.subject?.title ?? ''}
+          </div>
+        )}
         <div className={styles.column} aria-hidden="true">
           <div className={styles.circle}>
             <NetworkImage
@@ -66,11 +71,6 @@ export function CourseCard({
           </div>
           <div className={styles.title}>{title}</div>
         </div>
-        {!plain && (
-          <div className={styles.subject} data-subject>
-            {course.subject?.title ?? ''}
-          </div>
-        )}
         <div className={styles.information}>
           <CustomButton label={tr('Information')} onTap={onInformation} />
         </div>

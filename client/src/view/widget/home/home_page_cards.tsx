@@ -12,18 +12,25 @@ interface EntryCard {
   animation: string;
   /**
    * Opens the card's catalogue as a plain page above the shell, e.g.
-   * `nav.pushPage('CourcesScreen', () => createElement(CourcesScreen))`. The catalogue screens
-   * are not built yet, so the cards open nothing for now.
+   * `nav.pushPage('CourcesScreen', () => createElement(CourcesScreen))`.
    */
   open?: () => void;
 }
 
+// The catalogues' code is fetched when a card is first tapped.
+const courcesScreen = lazyScreen(() =>
+  import('../../screen/home/cources/cources_screen').then((m) => m.CourcesScreen),
+);
 const referencesScreen = lazyScreen(() =>
   import('../../screen/home/references/references_screen').then((m) => m.ReferencesScreen),
 );
 
 const CARDS: readonly EntryCard[] = [
-  { title: 'The courses', animation: AppLottieAsset.card1 },
+  {
+    title: 'The courses',
+    animation: AppLottieAsset.card1,
+    open: () => nav.pushPage('CourcesScreen', courcesScreen),
+  },
   {
     title: ' The references',
     animation: AppLottieAsset.card,

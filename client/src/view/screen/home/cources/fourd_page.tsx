@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { CourceController } from '../../../../controller/cources_controller';
+import { HandlingDataView } from '../../../../core/class/handling_data_view';
+import { useUpdates } from '../../../../platform/controller';
+import { registry } from '../../../../platform/registry';
+import { CourseGrid } from '../../../widget/cources/course_grid';
+import { showHeartDialog } from '../../../widget/custom_stack_favorites';
+import { CourcesFrame } from './cources_frame';
+import { openCourceView } from './open_cource_view';
+
+/** The courses of the chosen subject. */
+export function FourdCourcesPage(): ReactNode {
+  const controller = registry.find(CourceController);
+  useUpdates(controller);
+  return (
+    <CourcesFrame>
+      <HandlingDataView
+        statusRequest={controller.statusRequest}
+        onRetry={() => void controller.retry()}
+        content={
+          <CourseGrid
+            cources={controller.cources}
+            rowGap={6}
+            titleSize={14}
+            onOpen={(course) => {
+              if (course.id !== undefined) openCourceView(course.id);
+            }}
+            onInformation={(course) => showHeartDialog(course)}
+          />
+        }
+      />
+    </CourcesFrame>
+  );
+}

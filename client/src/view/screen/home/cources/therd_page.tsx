@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { CourceController } from '../../../../controller/cources_controller';
+import { AppColors } from '../../../../core/constant/color';
+import { AppLottieAsset } from '../../../../core/constant/image_asset';
+import { currentLanguage } from '../../../../core/localization/tr';
+import { Lottie } from '../../../../platform/lottie';
+import { nav } from '../../../../platform/navigator';
+import { NetworkImage } from '../../../../platform/network_image';
+import { registry } from '../../../../platform/registry';
+import { NoPicture } from '../../../widget/no_picture';
+import { CourcesFrame } from './cources_frame';
+import { FourdCourcesPage } from './fourd_page';
+import styles from './cources.module.css';
+
+/** The subjects of the chosen year; a subject without courses is drawn faded. */
+export function TherdCourcePage(): ReactNode {
+  const controller = registry.find(CourceController);
+  const arabic = currentLanguage() === 'ar';
+  return (
+    <CourcesFrame>
+      <ul className={styles.list} data-subjects>
+        {controller.subjectList.map((item, i) => (
+          <li key={`${item.id ?? 'x'}:${i}`}>
+            <button
+              type="button"
+              className={styles.entry}
+              data-empty={item.coursesCount === 0 || undefined}
+              style={{
+                background:
+                  item.coursesCount === 0
+                    ? AppColors.courceGradientColor
+                    : AppColors.mainGradientColor,
+              }}
+              onClick={() => {
+                controller.subjectId = item.id;
+                void controller.getcourcesFromDB();
+                nav.pushScreen('FourdCourcesPage', () => <FourdCourcesPage />);
+              }}
+            >
+              <NetworkImage
+                src={item.imagePath}
+                fit="fill"
+                fadeMs={500}
+                className={styles.subject}
+                placeholder={<Lottie src={AppLottieAsset.loading} width={20} height={20} />}
+                errorWidget={<NoPicture />}
+              />
+              <span className={styles.entryTitle}>{arabic ? item.arTitle : item.enTitle}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </CourcesFrame>
+  );
+}
