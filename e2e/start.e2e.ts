@@ -30,7 +30,7 @@ test('the splash fetches the shell code ahead; other screens load their code whe
   expect(scripts).toContain('signup');
 });
 
-test('the worker installs only the first screens, and keeps other code as it is first used, for offline starts', async ({
+test('the worker installs only the first screens, then keeps the rest of the code for offline use', async ({
   app,
   page,
   context,
@@ -56,9 +56,16 @@ test('the worker installs only the first screens, and keeps other code as it is 
   // Neither theme's fonts, nor any screen after log-in, come with the install.
   expect(precached.filter((p) => /cairo|tajawal|home_nav_screen|signup|pdf/.test(p))).toEqual([]);
 
-  // Opened once online (now through the worker), sign-up opens offline too.
-  await app.top().getByRole('button', { name: 'Sign Up', exact: true }).click();
-  await expect(app.top().getByLabel('Email')).toBeVisible();
+  // Once the worker has taken over, the rest of the code is kept in the background: sign-up,
+  // never opened online, opens offline.
+  const kept = () =>
+    page.evaluate(async () =>
+      (await (await caches.open('vestrel-code')).keys()).map((r) => new URL(r.url).pathname),
+    );
+  await expect
+    .poll(async () => (await kept()).some((p) => /\/signup-/.test(p)), { timeout: 30_000 })
+    .toBe(true);
+  expect((await kept()).filter((p) => /\/pdf/.test(p))).toEqual([]);
   await context.setOffline(true);
   const offline = new App(await context.newPage());
   await offline.start();
