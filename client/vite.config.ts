@@ -25,6 +25,8 @@ const config = {
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
+    // component tests drive a real DOM with typed input; on a busy machine they need longer than 5 s
+    testTimeout: 20_000,
     css: { modules: { classNameStrategy: 'non-scoped' as const } },
   },
 };

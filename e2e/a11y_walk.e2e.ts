@@ -32,7 +32,9 @@ for (const lang of LANGS) {
             await expect.soft(focused).toHaveText(heading);
             await expect.soft(focused).toHaveJSProperty('tagName', 'H1');
           }
-          await expect.soft(page).toHaveTitle(new RegExp(`^${heading}`));
+          await expect
+            .soft(page)
+            .toHaveTitle(new RegExp(`^${heading.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
         }
 
         expect.soft(await axeFindings(page), 'axe serious or critical').toEqual([]);

@@ -220,7 +220,8 @@ for (const lang of LANGS) {
       await pick(page, t.year, t.first);
       await chooseSubjects(page, lang, [t.anatomy, t.physiology]);
       const chips = dialog.locator('[data-chips] button');
-      await expect(chips).toHaveText([`${t.remove} ${t.anatomy}`, `${t.remove} ${t.physiology}`]);
+      await expect(chips).toHaveText([t.anatomy, t.physiology]);
+      await expect(chips.first()).toHaveAccessibleName(`${t.remove} ${t.anatomy}`);
       // Chips line up from the start side: the left in English, the right in Arabic.
       const [box, first] = await Promise.all([
         dialog.locator('[data-chips]').boundingBox(),
@@ -240,7 +241,7 @@ for (const lang of LANGS) {
       await expect(dialog.getByRole('combobox', { name: t.year })).toHaveValue(t.first);
       await expect(chips).toHaveCount(2);
       await chips.first().click();
-      await expect(chips).toHaveText([`${t.remove} ${t.physiology}`]);
+      await expect(chips).toHaveText([t.physiology]);
       await dialog.getByRole('button', { name: t.go }).click();
       await expect(cards(app)).toHaveCount(1);
       await expect(cards(app).first()).toContainText(t.cardio);

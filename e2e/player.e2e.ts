@@ -95,6 +95,18 @@ for (const lang of LANGS) {
     });
 
     test('the player works with the keyboard alone', async ({ app, page }) => {
+      // The orientation calls are recorded: a desktop browser refuses to lock.
+      await page.addInitScript(() => {
+        const calls: string[] = [];
+        (window as unknown as { orientationCalls: string[] }).orientationCalls = calls;
+        ScreenOrientation.prototype.lock = (o: string) => {
+          calls.push(`lock ${o}`);
+          return Promise.resolve();
+        };
+        ScreenOrientation.prototype.unlock = () => void calls.push('unlock');
+      });
+      const orientationCalls = () =>
+        page.evaluate(() => (window as unknown as { orientationCalls: string[] }).orientationCalls);
       await openMyCourses(app, lang);
       await openCourse(app);
       await playVideo(app);
@@ -124,8 +136,11 @@ for (const lang of LANGS) {
       await expect
         .poll(() => page.evaluate(() => document.fullscreenElement?.localName))
         .toBe('media-controller');
+      // The demo lecture is wider than high.
+      await expect.poll(orientationCalls).toEqual(['lock landscape']);
       await page.keyboard.press('f');
       await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+      await expect.poll(orientationCalls).toEqual(['lock landscape', 'unlock']);
 
       // The controls and the menu are reached with Tab and worked with Enter and the arrows.
       await page.keyboard.press('Tab');
@@ -151,6 +166,32 @@ for (const lang of LANGS) {
       await page.keyboard.press('Escape');
       await expect(page.getByRole('menu')).toHaveCount(0);
       await expect(options).toBeFocused();
+    });
+
+    test('the progress bar seeks where it is dragged; the lock screen names the lecture', async ({
+      app,
+      page,
+    }) => {
+      await openMyCourses(app, lang);
+      const videos = await openCourse(app);
+      await playVideo(app);
+      const session = await page.evaluate(() => {
+        const m = navigator.mediaSession.metadata;
+        return m && { title: m.title, artist: m.artist, artwork: m.artwork.length };
+      });
+      expect(session).toEqual({ title: videos[0]!.title, artist: expect.any(String), artwork: 1 });
+      expect(session!.artist).not.toBe('');
+
+      const range = (await page.locator('media-time-range').boundingBox())!;
+      const y = range.y + range.height / 2;
+      await page.mouse.move(range.x + range.width * 0.1, y);
+      await page.mouse.down();
+      await page.mouse.move(range.x + range.width * 0.5, y, { steps: 5 });
+      await page.mouse.move(range.x + range.width * 0.75, y, { steps: 5 });
+      await page.mouse.up();
+      // The track is inset a little within the element: near three quarters, not exactly.
+      const { time, duration } = await videoState(page);
+      expect(Math.abs(time - duration * 0.75)).toBeLessThan(duration * 0.1);
     });
 
     test('a double tap on the outer thirds seeks 10 s', async ({ app, page }) => {

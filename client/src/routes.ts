@@ -55,4 +55,24 @@ export const routes: readonly RouteDef[] = [
     'VerfiyCodeSignUp',
   ),
   lazyRoute('/homepage', () => import('./view/screen/home/home_nav_screen'), 'HomeNavScreen'),
+  lazyRoute(
+    '/update_Email',
+    () => import('./view/screen/account/profile/update_email'),
+    'UpdateEmail',
+  ),
+  lazyRoute(
+    '/verfiycode_update_email',
+    () => import('./view/screen/account/profile/verfiy_code_update_email'),
+    'VerfiyCodeUpdateEmail',
+  ),
+  lazyRoute(
+    '/succed_Updated_Email',
+    () => import('./view/screen/account/profile/success_update_email'),
+    'SuccessUpdateEmail',
+  ),
+  lazyRoute(
+    '/update_Profile',
+    () => import('./view/screen/account/profile/update_profile'),
+    'UpdateProfile',
+  ),
 ];

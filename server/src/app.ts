@@ -120,7 +120,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   const db =
     options.db ??
-    (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }));
+    (await openDatabase({
+      databaseUrl: config.databaseUrl,
+      dataDir: config.dataDir,
+      seed: config.seedDemo ? config : undefined,
+    }));
   const applied = await migrate(db);
   if (applied.length > 0) server.log.info({ applied }, 'database migrations applied');
 

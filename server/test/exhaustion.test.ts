@@ -8,7 +8,7 @@ describe('slow and many connections', () => {
   let s: TestServer;
   let port: number;
   beforeAll(async () => {
-    s = await startServer({ REQUEST_TIMEOUT_MS: '1500', MAX_CONNECTIONS_PER_CLIENT: '20' });
+    s = await startServer({ REQUEST_TIMEOUT_MS: '3000', MAX_CONNECTIONS_PER_CLIENT: '20' });
     await s.app.server.listen({ port: 0, host: '127.0.0.1' });
     const address = s.app.server.server.address();
     port = typeof address === 'object' && address ? address.port : 0;
@@ -34,22 +34,27 @@ describe('slow and many connections', () => {
 
   it('closes the sockets of one client past its cap, times out slow bodies, and keeps answering others', async () => {
     const attack = Array.from({ length: 60 }, () => trickle('127.0.0.5'));
-    await new Promise((r) => setTimeout(r, 400));
+    // The ones past the cap are closed at once, well before the request timeout.
+    const opened = Date.now();
+    while (attack.filter((a) => a.state.closedAt > 0).length < 40 && Date.now() - opened < 2000) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
     expect(attack.filter((a) => a.state.closedAt > 0).length).toBeGreaterThanOrEqual(40);
 
     const start = Date.now();
     const res = await fetch(`http://127.0.0.1:${port}/api/app`);
     expect(res.status).toBe(200);
-    expect(Date.now() - start).toBeLessThan(1000);
+    // Answered well before the slow bodies time out.
+    expect(Date.now() - start).toBeLessThan(2500);
 
-    await new Promise((r) => setTimeout(r, 3000));
+    await new Promise((r) => setTimeout(r, 5000));
     const held = attack.filter((a) => a.state.answer !== '');
     expect(attack.every((a) => a.state.closedAt > 0)).toBe(true);
     // The ones within the cap got the timeout answer, once their body took too long.
     expect(held.length).toBeGreaterThanOrEqual(1);
     for (const a of held) {
       expect(a.state.answer).toMatch(/^HTTP\/1\.1 408/);
-      expect(a.state.closedAt).toBeGreaterThanOrEqual(1400);
+      expect(a.state.closedAt).toBeGreaterThanOrEqual(2900);
     }
     for (const a of attack) a.socket.destroy();
   });

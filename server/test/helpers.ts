@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { Transporter } from 'nodemailer';
+import { inject } from 'vitest';
 import { buildApp, type App } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 
@@ -47,6 +48,10 @@ export async function startServer(
   options: { transport?: Transporter<unknown> } = {},
 ): Promise<TestServer> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vestrel-test-'));
+  // A copy of the demo database set up once for the run, instead of a first start each time.
+  if ((env.SEED_DEMO ?? '1') === '1' && !env.DATABASE_URL) {
+    await fs.cp(inject('pgliteTemplate'), path.join(dataDir, 'pglite'), { recursive: true });
+  }
   const logs: string[] = [];
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, callback) {

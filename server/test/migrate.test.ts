@@ -1,19 +1,14 @@
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../src/db/database.js';
+import { PgliteDatabase, type Database } from '../src/db/database.js';
 import { migrate } from '../src/db/migrate.js';
 
-let dir: string;
 let db: Database;
 beforeAll(async () => {
-  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'vestrel-migrate-'));
-  db = await openDatabase({ dataDir: dir });
+  db = new PgliteDatabase(await PGlite.create());
 });
 afterAll(async () => {
   await db.close();
-  await fs.rm(dir, { recursive: true, force: true });
 });
 
 it('runs each migration as one script: semicolons in texts, comments and function bodies', async () => {

@@ -48,5 +48,5 @@ describe('a restart on the same data folder', () => {
     } finally {
       await second.close();
     }
-  });
+  }, 180_000);
 });

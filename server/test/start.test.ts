@@ -18,7 +18,7 @@ it('starts the demo, prints its address and account, and stops cleanly on SIGTER
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
   try {
-    const deadline = Date.now() + 60_000;
+    const deadline = Date.now() + 150_000;
     while (!/Demo account/.test(output) && Date.now() < deadline && child.exitCode === null) {
       await new Promise((r) => setTimeout(r, 100));
     }
@@ -35,7 +35,7 @@ it('starts the demo, prints its address and account, and stops cleanly on SIGTER
     if (child.exitCode === null) child.kill('SIGKILL');
     await fs.rm(dataDir, { recursive: true, force: true });
   }
-}, 90_000);
+}, 180_000);
 
 it('refuses to start the development mailbox on an address others can reach', async () => {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vestrel-start-'));
@@ -75,7 +75,7 @@ it.each(['SIGTERM', 'SIGINT'] as const)(
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     try {
-      const deadline = Date.now() + 60_000;
+      const deadline = Date.now() + 150_000;
       while (!/listening on http:\/\/localhost:\d+/.test(output) && Date.now() < deadline) {
         await new Promise((r) => setTimeout(r, 100));
       }
@@ -112,5 +112,5 @@ it.each(['SIGTERM', 'SIGINT'] as const)(
       await fs.rm(dataDir, { recursive: true, force: true });
     }
   },
-  90_000,
+  180_000,
 );

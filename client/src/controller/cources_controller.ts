@@ -137,6 +137,8 @@ export class CourceController extends Controller {
       },
       checkEnvelope: false,
       anyFailureAsFailure: true,
+      // a grid of cards is a large redraw; a tap must not wait for it
+      transition: true,
     });
   }
 }

@@ -4,6 +4,8 @@ import type * as PdfViewerLib from 'pdfjs-dist/web/pdf_viewer.mjs';
 export interface PdfEngine {
   lib: typeof PdfLib;
   viewer: typeof PdfViewerLib;
+  /** One worker for every book of the run, started with the engine so it is warm when needed. */
+  worker: PdfLib.PDFWorker;
 }
 
 let engine: Promise<PdfEngine> | undefined;
@@ -14,11 +16,12 @@ async function load(): Promise<PdfEngine> {
     import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
   ]);
   lib.GlobalWorkerOptions.workerSrc = workerUrl;
+  const worker = new lib.PDFWorker();
   // The viewer components find the library through this global.
   (globalThis as { pdfjsLib?: unknown }).pdfjsLib = lib;
   await import('pdfjs-dist/web/pdf_viewer.css');
   const viewer = await import('pdfjs-dist/web/pdf_viewer.mjs');
-  return { lib, viewer };
+  return { lib, viewer, worker };
 }
 
 /** The PDF library, its worker and its viewer components, fetched once when first needed. */

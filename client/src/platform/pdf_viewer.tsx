@@ -110,7 +110,7 @@ export function PdfDocumentView({
     }, timeoutMs);
 
     (async () => {
-      const { lib, viewer: components } = await loadPdfEngine();
+      const { lib, viewer: components, worker } = await loadPdfEngine();
       if (closed) return;
       const eventBus = new components.EventBus();
       const linkService = new components.PDFLinkService({ eventBus });
@@ -171,6 +171,7 @@ export function PdfDocumentView({
 
       const params: DocumentInitParameters = {
         url,
+        worker,
         ...pdfResourceUrls(),
         cMapPacked: true,
         // Only the ranges that the drawn pages need are fetched.

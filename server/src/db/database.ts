@@ -31,7 +31,7 @@ export interface Database extends Transaction {
   close(): Promise<void>;
 }
 
-class PgliteDatabase implements Database {
+export class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
   constructor(private readonly db: PGlite) {}
 
@@ -161,16 +161,37 @@ class PostgresDatabase implements Database {
 // Integer columns come back as numbers; bigint counts are cast to int in the queries.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
-const initScript = path.join(path.dirname(fileURLToPath(import.meta.url)), 'initdb.mjs');
+const here = path.dirname(fileURLToPath(import.meta.url));
 
-/** Sets up a new embedded database in a process of its own, so that its memory goes with it. */
-async function createInChild(dir: string): Promise<void> {
-  await promisify(execFile)(process.execPath, [initScript, dir], { timeout: 120_000 });
+// The embedded database holds demo-sized data; a smaller buffer pool keeps each copy light.
+export const PGLITE_OPTIONS = { postgresqlconf: ['shared_buffers=32MB'] };
+
+export interface DemoSeed {
+  demoEmail: string;
+  demoPassword: string;
+}
+
+/**
+ * Sets up a new embedded database, migrated and seeded, in a process of its own, so that the
+ * memory the set-up takes goes with that process.
+ */
+async function prepareInChild(dir: string, seed: DemoSeed | undefined): Promise<void> {
+  await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', path.join(here, 'prepare.ts'), dir],
+    {
+      cwd: path.resolve(here, '../..'),
+      timeout: 180_000,
+      env: { ...process.env, VESTREL_SEED: seed ? JSON.stringify(seed) : '' },
+    },
+  );
 }
 
 export async function openDatabase(options: {
   databaseUrl?: string | undefined;
   dataDir: string;
+  /** The demo content to put in a new embedded database. */
+  seed?: DemoSeed | undefined;
 }): Promise<Database> {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
@@ -183,8 +204,7 @@ export async function openDatabase(options: {
     .access(path.join(dir, 'PG_VERSION'))
     .then(() => false)
     .catch(() => true);
-  if (fresh) await createInChild(dir);
-  // The embedded database holds demo-sized data; a smaller buffer pool keeps each copy light.
-  const db = await PGlite.create(dir, { postgresqlconf: ['shared_buffers=32MB'] });
+  if (fresh) await prepareInChild(dir, options.seed);
+  const db = await PGlite.create(dir, PGLITE_OPTIONS);
   return new PgliteDatabase(db);
 }

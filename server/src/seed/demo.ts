@@ -1,5 +1,4 @@
-import type { Config } from '../config.js';
-import type { Database, Queryable } from '../db/database.js';
+import type { Database, DemoSeed, Queryable } from '../db/database.js';
 import { hashPassword } from '../security/passwords.js';
 
 interface Named {
@@ -374,7 +373,7 @@ async function insertId(
 }
 
 /** Seeds the demo catalogue and account once; gives false when they are already there. */
-export async function seedDemo(db: Database, config: Config): Promise<boolean> {
+export async function seedDemo(db: Database, config: DemoSeed): Promise<boolean> {
   const marker = await db.query("SELECT 1 FROM app_settings WHERE key = 'demo_seeded'");
   if (marker.length > 0) return false;
   const passwordHash = await hashPassword(config.demoPassword);

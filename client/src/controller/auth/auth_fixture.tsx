@@ -11,6 +11,7 @@ import { freshPreferences } from '../../testing/memory_storage';
 export interface SentRequest {
   path: string;
   fields: [string, string][];
+  authorization: string | undefined;
 }
 
 type Answer = { status?: number; body: unknown };
@@ -61,6 +62,7 @@ export class FakeServer {
     this.sent.push({
       path,
       fields: [...new URLSearchParams(typeof init?.body === 'string' ? init.body : '')],
+      authorization: (init?.headers as Record<string, string> | undefined)?.['Authorization'],
     });
     await this.gate;
     if (!next) return new Response('{}', { status: 404 });

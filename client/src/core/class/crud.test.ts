@@ -87,6 +87,17 @@ describe('Crud', () => {
     expect(deps.onUnauthorized).toHaveBeenCalledOnce();
   });
 
+  it('presents a token given for one request; its 401 leaves the current session alone', async () => {
+    const { crud, fetch, deps } = crudWith(answer(401, ''), { token: () => undefined });
+    expect(await crud.postData(URL_, {}, { token: 'old-tok' })).toEqual({
+      ok: false,
+      status: 'tokenfailure',
+    });
+    const init = (fetch.mock.calls[0] as unknown as [URL, RequestInit])[1];
+    expect((init.headers as Record<string, string>).Authorization).toBe('Bearer old-tok');
+    expect(deps.onUnauthorized).not.toHaveBeenCalled();
+  });
+
   it.each([
     [
       'UTF-8 without a charset',

@@ -18,6 +18,14 @@ export interface CrudDeps {
   onUnauthorized: () => void;
 }
 
+export interface RequestOptions {
+  /**
+   * The session token to present instead of the stored one (a session that is being ended). A
+   * 401 answer then says nothing about the current session, so it does not end it.
+   */
+  token?: string;
+}
+
 const FRAME = '==============';
 
 /** The form body: pairs in order, lists as their JSON text, spaces as "+". */
@@ -46,26 +54,30 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
 export class Crud {
   constructor(private readonly deps: CrudDeps) {}
 
-  postData(url: string, fields: Fields): Promise<ApiResult> {
+  postData(url: string, fields: Fields, options: RequestOptions = {}): Promise<ApiResult> {
     log(`${FRAME} Request to ${FRAME}`);
     log(`${FRAME} ${url} ${FRAME}`);
     log(`Request body ${Object.keys(fields).join(', ')}`);
-    return this.send(url, fields);
+    return this.send(url, fields, options);
   }
 
   getdata(url: string): Promise<ApiResult> {
     log(`${FRAME} Request to ${FRAME}`);
     log(`${FRAME} ${url} ${FRAME}`);
-    return this.send(url, undefined);
+    return this.send(url, undefined, {});
   }
 
-  private async send(url: string, fields: Fields | undefined): Promise<ApiResult> {
+  private async send(
+    url: string,
+    fields: Fields | undefined,
+    options: RequestOptions,
+  ): Promise<ApiResult> {
     if (!(await this.deps.checkInternet())) return ApiResult.failed('offlinefailure');
     try {
       const target = new URL(url);
       const headers: Record<string, string> = {
         'Accept-Language': this.deps.language(),
-        Authorization: `Bearer ${this.deps.token() ?? ''}`,
+        Authorization: `Bearer ${options.token ?? this.deps.token() ?? ''}`,
       };
       let body: string | undefined;
       if (fields !== undefined) {
@@ -86,7 +98,7 @@ export class Crud {
         return ApiResult.ok(json);
       }
       if (response.status === 401) {
-        this.deps.onUnauthorized();
+        if (options.token === undefined) this.deps.onUnauthorized();
         return ApiResult.failed('tokenfailure');
       }
       return ApiResult.failed('serverfailure');

@@ -34,8 +34,12 @@ export function alertExitApp(): Promise<boolean> {
   return Promise.resolve(true);
 }
 
-/** Asks before the session ends; "OK" forgets the token only and shows the log-in screen. */
-export function alertLogOut(): Promise<boolean> {
+/**
+ * Asks before the session ends. "OK" hands the session's token to `endSession` (which tells the
+ * server, without waiting), forgets the token (no other key) and shows the log-in screen alone.
+ * Completes at once, before the user answers.
+ */
+export function alertLogOut(endSession?: (token: string) => void): Promise<boolean> {
   const text = tr('Are you sure to log out ? ');
   nav.showDialog({
     name: 'alertLogOut',
@@ -45,6 +49,8 @@ export function alertLogOut(): Promise<boolean> {
       <ConfirmDialog
         text={text}
         onOk={() => {
+          const token = prefs().getString('token');
+          if (token !== undefined) endSession?.(token);
           prefs().remove('token');
           nav.clearAndGo('/login');
         }}

@@ -2,13 +2,14 @@ export type LanguageCode = 'en' | 'ar';
 
 // The About tab's team description (key "lorem a").
 const aboutTeamEn =
-  'The Vestrel Team is a voluntary scientific team founded by students of Orlan University. ' +
+  'The Vestrel Team is a voluntary scientific medical team of Orlan University, founded in 2016 by ' +
+  'students of its Faculty of Medicine. ' +
   'It prepares study material for the medical faculties and several others, and translates modern ' +
   "medical reference books, which are checked under the supervision of the faculty's doctors. " +
   'Its members also take part in scientific research and run volunteer initiatives in the field. ' +
   'Through this application, the team brings its light to every learner who wants to develop themselves.';
 const aboutTeamAr =
-  'فريق Vestrel فريقٌ علميٌّ تطوعيٌّ أسّسه طلابٌ من جامعة أورلان. ' +
+  'فريق Vestrel فريقٌ علميٌّ طبّيٌّ تطوعيٌّ في جامعة أورلان، أسّسه عام 2016 طلابٌ من كلية الطب فيها. ' +
   'يُعِدّ الفريق المادة الدراسية لطلاب الكليات الطبية وعددٍ من الكليات الأخرى، ويترجم المراجع ' +
   'الطبية الحديثة التي تُدقَّق بإشراف أطباء الكلية. ' +
   'ويشارك أعضاؤه في البحث العلمي، ويطلقون مبادراتٍ تطوعيةً ميدانية. ' +
@@ -16,18 +17,18 @@ const aboutTeamAr =
 
 // The About tab's achievements list (key "achievements lorem a"), one item per line.
 const achievementsEn = [
-  '1. Course books and lecture notes for several subjects, prepared by the Vestrel Team and reviewed and approved by faculty members.',
-  '2. Translated material for the language courses.',
-  '3. Files for the practical sessions of the laboratory subjects.',
-  '4. Volunteer relief initiatives for students and the local community.',
-  "5. Translations of international medical references and of a medical association's yearly recommendations, checked by the faculty's doctors.",
+  '1. The anatomy course book and its series of recorded lectures, prepared by the Vestrel Team under the supervision of Dr. Samer Haddad and adopted by the faculty.',
+  '2. The physiology lecture series, reviewed by Dr. Rana Khoury and adopted by the faculty for the second year.',
+  '3. Practical files for the histology and biochemistry laboratories, supervised by Dr. Fadi Nasser.',
+  '4. Volunteer relief initiatives for students and the local community, run with the guidance of Dr. Lina Saleh.',
+  "5. Translations of international medical references and of a medical association's yearly guidelines, checked by Dr. Omar Mansour and the faculty's doctors.",
 ].join('\n');
 const achievementsAr = [
-  '1. كتبٌ دراسية وسلاسل محاضرات لعددٍ من المقررات، أعدّها فريق Vestrel وراجعها أعضاءٌ من الهيئة التدريسية واعتمدوها.',
-  '2. موادّ مترجمة لدورات اللغات.',
-  '3. ملفاتٌ للجلسات العملية في المقررات المخبرية.',
-  '4. مبادراتٌ إغاثية تطوعية للطلاب وللمجتمع المحلي.',
-  '5. ترجمة مراجع طبية عالمية والتوصيات السنوية لإحدى الجمعيات الطبية، بتدقيق أطباء الكلية.',
+  '1. كتاب مقرر التشريح وسلسلة محاضراته المسجّلة، أعدّها فريق Vestrel بإشراف الدكتور سامر حداد واعتمدتها الكلية.',
+  '2. سلسلة محاضرات علم وظائف الأعضاء، راجعتها الدكتورة رنا خوري واعتمدتها الكلية لطلاب السنة الثانية.',
+  '3. ملفات عملية لمخبرَي علم النسج والكيمياء الحيوية، بإشراف الدكتور فادي ناصر.',
+  '4. مبادرات إغاثية تطوعية للطلاب وللمجتمع المحلي، بتوجيه الدكتورة لينا صالح.',
+  '5. ترجمة مراجع طبية عالمية والتوصيات السنوية لإحدى الجمعيات الطبية، بتدقيق الدكتور عمر منصور وأطباء الكلية.',
 ].join('\n');
 
 /**

@@ -3,18 +3,21 @@ import { HomeController } from '../../../controller/home_controller';
 import { useUpdates } from '../../../platform/controller';
 import { useController } from '../../../platform/registry';
 import { HomeNavBar } from '../../widget/home/nav_bar';
-import { Profile1 } from '../account/profile1';
-import { Profile3 } from '../account/profile3';
+import { lazyScreen } from '../../../core/class/lazy_screen';
 import { Home } from './home';
 import { MyCources } from './my_cources/my_cources';
 import styles from './home_nav_screen.module.css';
 
+// The about and account tabs load when first opened.
+const Profile1 = lazyScreen(() => import('../account/profile1').then((m) => m.Profile1));
+const Profile3 = lazyScreen(() => import('../account/profile3').then((m) => m.Profile3));
+
 /** The tab pages in bar order; a page is created when its tab is selected. */
 const PAGES: readonly (() => ReactNode)[] = [
   () => <Home />,
-  () => <Profile1 />,
+  Profile1,
   () => <MyCources />,
-  () => <Profile3 />,
+  Profile3,
 ];
 
 /**

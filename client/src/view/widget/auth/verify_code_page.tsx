@@ -19,6 +19,7 @@ export function VerifyCodePage({
   length,
   onChangeEmail,
   onCompleted,
+  autoFocus = true,
   children,
 }: {
   statusRequest: StatusRequest;
@@ -27,6 +28,8 @@ export function VerifyCodePage({
   length: number;
   onChangeEmail: () => void;
   onCompleted: (code: string) => void;
+  /** Whether the first box takes the focus when the page opens. */
+  autoFocus?: boolean;
   children?: ReactNode;
 }): ReactNode {
   const titleId = useId();
@@ -51,7 +54,7 @@ export function VerifyCodePage({
             <Gap height={15} />
             <VerifyCodeRow
               length={length}
-              autoFocus
+              autoFocus={autoFocus}
               labelledBy={titleId}
               describedBy={instructionId}
               onCompleted={onCompleted}

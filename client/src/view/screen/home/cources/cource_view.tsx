@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { CourceViewController } from '../../../../controller/cource_view_conreoller';
 import { HandlingDataView } from '../../../../core/class/handling_data_view';
 import { AppColors } from '../../../../core/constant/color';
@@ -11,7 +11,7 @@ import { Lottie } from '../../../../platform/lottie';
 import { NetworkImage } from '../../../../platform/network_image';
 import { useController } from '../../../../platform/registry';
 import { ElevatedHeader } from '../../../widget/elevated_header';
-import { openVedioWidget } from './open_cource_view';
+import { openVedioWidget, preloadVedioWidget } from './open_cource_view';
 import styles from './cource_view.module.css';
 
 function VideoEntry({ video, courseTitle }: { video: Videos; courseTitle: string }): ReactNode {
@@ -50,6 +50,11 @@ export function CourceView(): ReactNode {
   useUpdates(controller);
   const course = controller.courceInformation;
   const videos = course.videos ?? [];
+  const hasVideos = videos.length > 0;
+  // The player's code comes while the student picks a video, so a tap starts the stream at once.
+  useEffect(() => {
+    if (hasVideos) preloadVedioWidget();
+  }, [hasVideos]);
   return (
     <ScreenBackground as="main" className={styles.screen}>
       <HandlingDataView

@@ -138,9 +138,9 @@ function SubjectsField({ controller }: { controller: CourceController }): ReactN
               <button
                 type="button"
                 className={styles.chip}
+                aria-label={`${label('remove')} ${titleOf(item)}`}
                 onClick={() => controller.removeSubject(i)}
               >
-                <span className="visually-hidden">{label('remove')} </span>
                 <span>{titleOf(item)}</span>
                 <ChipClose />
               </button>

@@ -11,10 +11,17 @@ export function openCourceView(id: number): void {
   nav.pushScreen('CourceView', courceView, id);
 }
 
+const loadPlayer = () => import('./vedio_widget');
+
+/** Fetches the player's code ahead of the first tap on a video; later calls cost nothing. */
+export function preloadVedioWidget(): void {
+  loadPlayer().catch(() => undefined);
+}
+
 /** Opens the lecture player for one video's stream. */
 export function openVedioWidget(props: VedioWidgetProps): void {
   const Player = lazyScreen(() =>
-    import('./vedio_widget').then(
+    loadPlayer().then(
       ({ VedioWidget }) =>
         () =>
           createElement(VedioWidget, props),

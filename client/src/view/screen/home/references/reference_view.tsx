@@ -4,6 +4,7 @@ import { HandlingDataView } from '../../../../core/class/handling_data_view';
 import { label } from '../../../../core/localization/labels';
 import { useUpdates } from '../../../../platform/controller';
 import { nav } from '../../../../platform/navigator';
+import { PageHeading } from '../../../../platform/page_heading';
 import { loadPdfEngine } from '../../../../platform/pdf_engine';
 import { PdfDocumentView, type PdfViewerTexts } from '../../../../platform/pdf_viewer';
 import { useController } from '../../../../platform/registry';
@@ -59,6 +60,8 @@ export function ReferenceView(): ReactNode {
   const file = controller.statusRequest === 'success' ? item?.file : undefined;
   return (
     <div className={styles.screen}>
+      {/* The page draws no title; the book's name still names it for assistive technology. */}
+      <PageHeading className="visually-hidden">{item?.title ?? label('readerTitle')}</PageHeading>
       {file === undefined && (
         <div className={styles.bar}>
           <BackButton />

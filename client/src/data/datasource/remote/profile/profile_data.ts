@@ -1,0 +1,13 @@
+import type { ApiResult } from '../../../../core/class/api_result';
+import { Crud } from '../../../../core/class/crud';
+import { apiBaseUrl } from '../../../../core/constant/settings';
+import { registry } from '../../../../platform/registry';
+
+/** The signed-in user's profile. */
+export class ProfileData {
+  constructor(private readonly crud: Crud = registry.find(Crud)) {}
+
+  getProfileInfo(): Promise<ApiResult> {
+    return this.crud.getdata(`${apiBaseUrl}/api/profile/get_profile`);
+  }
+}

@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import { UpdateProfileControllerImp } from '../../../../controller/profile/update_profile_controller';
+import { HandlingDataRequest } from '../../../../core/class/handling_data_view';
+import { validInput } from '../../../../core/functions/valid_input';
+import { tr } from '../../../../core/localization/tr';
+import { useUpdates } from '../../../../platform/controller';
+import { useController } from '../../../../platform/registry';
+import { AuthForm } from '../../../widget/auth/auth_form';
+import { CustomButtomAuth } from '../../../widget/auth/custom_buttom_auth';
+import { CustomTextFormAuth } from '../../../widget/auth/custom_text_form_auth';
+import { Gap } from '../../../widget/auth/gap';
+import { PersonIcon, PhoneIcon } from '../../../widget/auth/icons';
+import { CommercialActivitieSelect } from '../../../widget/commercial_activitie_select';
+import { ElevatedHeader } from '../../../widget/elevated_header';
+import styles from './update_profile.module.css';
+
+const HINT = { color: 'rgba(255, 255, 255, 0.5)' } as const;
+
+/** The profile editor: mobile number, name, and a faculty and year picked from the catalogue. */
+export function UpdateProfile(): ReactNode {
+  const controller = useController(
+    UpdateProfileControllerImp,
+    () => new UpdateProfileControllerImp(),
+  );
+  useUpdates(controller);
+  return (
+    <main className={styles.screen}>
+      <HandlingDataRequest
+        statusRequest={controller.statusRequest}
+        content={
+          <div className={styles.column}>
+            <ElevatedHeader title={tr('Update profile')} />
+            <div className={styles.block}>
+              <AuthForm
+                formKey={controller.formstate}
+                onSubmit={() => void controller.updateprofile()}
+                inset={16}
+              >
+                <CustomTextFormAuth
+                  hintText={tr('Enter Mobile Number')}
+                  labelText={tr('Mobile Number')}
+                  iconData={<PhoneIcon />}
+                  controller={controller.phone}
+                  validator={(value) => validInput(value, 3, 14, 'phone')}
+                  keyboardType="phone"
+                  autoComplete="tel"
+                />
+                <CustomTextFormAuth
+                  hintText={tr('full name')}
+                  labelText={tr('full name')}
+                  iconData={<PersonIcon />}
+                  controller={controller.fullname}
+                  validator={(value) => validInput(value, 3, 30, 'full name')}
+                  keyboardType="name"
+                  autoComplete="name"
+                />
+                <div className={styles.select}>
+                  <CommercialActivitieSelect
+                    controller={controller.faculity}
+                    items={controller.facultyItems}
+                    hintText="Enter Faculity"
+                    hintStyle={HINT}
+                    onSelected={(title) => controller.selectFaculity(title)}
+                  />
+                </div>
+                <Gap height={30} />
+                <div className={styles.select}>
+                  <CommercialActivitieSelect
+                    controller={controller.year}
+                    items={controller.yearItems}
+                    hintText="Enter year"
+                    hintStyle={HINT}
+                    onSelected={(title) => controller.selectYear(title)}
+                  />
+                </div>
+                <Gap height={40} />
+                <CustomButtomAuth text={tr('Update')} />
+              </AuthForm>
+            </div>
+          </div>
+        }
+      />
+    </main>
+  );
+}
