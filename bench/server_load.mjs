@@ -1,20 +1,41 @@
-// Load of the reference server next to nginx serving the same bytes as static files.
-// Loopback only and bounded in time: 50 connections, 10 s per target (plus a short warm-up).
-//   node bench/server_load.mjs [--url http://127.0.0.1:PORT] [--duration 10] [--json]
-// Goal: the server reaches at least half of nginx's requests per second, with p99 under 20 ms.
+// Load of the reference server next to nginx serving the same bytes as static files, and the
+// server's memory at a first start and under a burst of log-ins.
+// Loopback only and bounded in time: 50 connections over autocannon worker threads, so that the
+// generator is not what limits nginx; 3 runs of a few seconds per target after a warm-up.
+//   node bench/server_load.mjs [--url http://127.0.0.1:PORT] [--duration 5] [--runs 3] [--scale] [--json]
+// --scale (or SCALE=1) adds a subject filter, the full list and log-ins at 1,000 and 10,000
+// generated courses.
+// Goals: cached answers at least half of nginx's requests per second, a real subject filter and
+// the course details at least 0.3 of it, p99 under 20 ms; RSS under 350 MB at a first start and
+// under 600 MB during 40 simultaneous log-ins.
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const DEMO = { email: 'demo@vestrel.test', password: 'vestrel-demo' };
-const COURSES_FORM = 'faculty_id=null&year_id=null&subjects=%5B%5D';
-const GOAL_RATIO = 0.5;
+const ALL_COURSES_FORM = 'faculty_id=null&year_id=null&subjects=%5B%5D';
+const SUBJECT_FORM = 'faculty_id=1&year_id=1&subjects=%5B%221%22%5D';
+const GOAL_CACHED = 0.5;
+const GOAL_BUILT = 0.3;
 const GOAL_P99_MS = 20;
+const GOAL_FIRST_START_MB = 350;
+const GOAL_LOGINS_MB = 600;
+const WORKERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+
+/** The resident memory of a process, in MB (Linux). */
+function rssMb(pid) {
+  try {
+    const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return kb === undefined ? undefined : Number(kb) / 1024;
+  } catch {
+    return undefined;
+  }
+}
 
 function freePort() {
   return new Promise((done, fail) => {
@@ -41,9 +62,9 @@ async function waitFor(url, deadlineMs) {
 }
 
 /** The demo server on a free loopback port with a fresh data folder. */
-async function startServer() {
+async function startServer(prepared) {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'vestrel-load-'));
+  const dataDir = prepared ?? mkdtempSync(join(tmpdir(), 'vestrel-load-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/demo.ts'], {
     cwd: join(root, 'server'),
     env: {
@@ -51,7 +72,7 @@ async function startServer() {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+      ...(process.env.LOG_LEVEL ? { LOG_LEVEL: process.env.LOG_LEVEL } : {}),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -65,6 +86,7 @@ async function startServer() {
   }
   return {
     base,
+    pid: child.pid,
     async stop() {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
@@ -73,6 +95,27 @@ async function startServer() {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** RSS of a first start (fresh data folder) once it answers, and its peak under 40 log-ins. */
+async function measureMemory(server) {
+  await new Promise((r) => setTimeout(r, 500));
+  const firstStart = rssMb(server.pid);
+  let peak = firstStart ?? 0;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(server.pid) ?? 0)), 10);
+  const start = performance.now();
+  const answers = await Promise.all(
+    Array.from({ length: 40 }, () =>
+      fetch(`${server.base}/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: new URLSearchParams(DEMO).toString(),
+      }).then((r) => r.status),
+    ),
+  );
+  const ms = performance.now() - start;
+  clearInterval(sampler);
+  return { firstStart, peak, ms, ok: answers.filter((s) => s === 200).length };
 }
 
 function hasNginx() {
@@ -137,23 +180,30 @@ ${locations}
 
 function load(options) {
   return new Promise((done, fail) => {
-    autocannon({ connections: 50, pipelining: 1, ...options }, (error, result) =>
+    autocannon({ connections: 50, pipelining: 1, workers: WORKERS, ...options }, (error, result) =>
       error ? fail(error) : done(result),
     );
   });
 }
 
-async function measure(name, request, duration) {
-  await load({ ...request, duration: 2 });
-  const result = await load({ ...request, duration });
-  const failures = result.errors + result.timeouts + result.non2xx;
-  return {
-    name,
-    requestsPerSecond: Math.round(result.requests.average),
-    p99Ms: result.latency.p99,
-    failures,
-  };
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** A warm-up, then `runs` runs: min/median/max of req/s and of p99. */
+async function measure(name, request, duration, runs) {
+  await load({ ...request, duration: 1 });
+  const rps = [];
+  const p99 = [];
+  let failures = 0;
+  for (let i = 0; i < runs; i += 1) {
+    const result = await load({ ...request, duration });
+    failures += result.errors + result.timeouts + result.non2xx;
+    rps.push(Math.round(result.requests.average));
+    p99.push(result.latency.p99);
+  }
+  return { name, rps, p99, requestsPerSecond: median(rps), p99Ms: median(p99), failures };
 }
+
+const spread = (xs, width) => `${Math.min(...xs)}/${median(xs)}/${Math.max(...xs)}`.padStart(width);
 
 async function logIn(base) {
   const res = await fetch(`${base}/api/login`, {
@@ -166,79 +216,211 @@ async function logIn(base) {
   return json.data.token;
 }
 
-export async function runServerLoad({ url, duration = 10 } = {}) {
+export async function runServerLoad({ url, duration = 5, runs = 3 } = {}) {
   const server = url ? { base: url.replace(/\/$/, ''), stop: async () => {} } : await startServer();
   const guard = setTimeout(
     () => {
       console.error('server load: time limit reached');
       process.exit(2);
     },
-    (duration * 4 + 120) * 1000,
+    ((duration + 1) * runs * 8 + 300) * 1000,
   );
   guard.unref();
   let nginx;
   try {
+    let ok = true;
+    let memory;
+    if (server.pid) {
+      memory = await measureMemory(server);
+      console.log(
+        `memory (RSS of the server process, /proc): first start of a fresh data folder ${memory.firstStart?.toFixed(0)} MB (goal < ${GOAL_FIRST_START_MB}); ` +
+          `40 simultaneous log-ins peak ${memory.peak.toFixed(0)} MB (goal < ${GOAL_LOGINS_MB}), ${memory.ok}/40 answered 200 in ${(memory.ms / 1000).toFixed(1)} s`,
+      );
+      ok &&=
+        (memory.firstStart ?? 0) < GOAL_FIRST_START_MB &&
+        memory.peak < GOAL_LOGINS_MB &&
+        memory.ok === 40;
+    }
     const token = await logIn(server.base);
     const headers = { authorization: `Bearer ${token}`, 'accept-language': 'en' };
-    const courses = {
+    const form = (body) => ({
       url: `${server.base}/api/courses`,
       method: 'POST',
       headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: COURSES_FORM,
-    };
-    const home = { url: `${server.base}/api/home`, headers };
-    const coursesBytes = await (await fetch(courses.url, courses)).text();
-    const homeBytes = await (await fetch(home.url, { headers })).text();
-
-    console.log(
-      `autocannon: 50 connections, ${duration} s per target after a 2 s warm-up, loopback; ` +
-        `server: one process${url ? '' : ', LOG_LEVEL=' + (process.env.LOG_LEVEL ?? 'warn')}; ` +
-        'nginx: worker_processes auto, static files',
-    );
-    const rows = [];
-    const pairs = [
-      ['POST /api/courses', courses, 'courses.json'],
-      ['GET /api/home', home, 'home.json'],
+      body,
+    });
+    const targets = [
+      {
+        label: 'GET /api/home',
+        file: 'home.json',
+        goal: GOAL_CACHED,
+        request: { url: `${server.base}/api/home`, headers },
+      },
+      {
+        label: 'POST /api/courses, no filter',
+        file: 'all.json',
+        goal: GOAL_CACHED,
+        request: form(ALL_COURSES_FORM),
+      },
+      {
+        label: 'POST /api/courses, a subject',
+        file: 'subject.json',
+        goal: GOAL_BUILT,
+        request: form(SUBJECT_FORM),
+      },
+      {
+        label: 'GET /api/courses/1',
+        file: 'course.json',
+        goal: GOAL_BUILT,
+        request: { url: `${server.base}/api/courses/1`, headers },
+      },
     ];
-    if (hasNginx()) {
-      nginx = await startNginx({ 'courses.json': coursesBytes, 'home.json': homeBytes });
-    }
-    // Each endpoint is loaded on the server and then on nginx, with the same request.
-    for (const [label, request, file] of pairs) {
-      rows.push(await measure(`server ${label}`, request, duration));
-      if (nginx) {
-        const staticRequest = { ...request, url: `${nginx.base}/${file}` };
-        rows.push(
-          await measure(`nginx ${request.method ?? 'GET'} /${file}`, staticRequest, duration),
-        );
+    const files = {};
+    for (const t of targets) {
+      const res = await fetch(t.request.url, t.request);
+      files[t.file] = await res.text();
+      if (res.status !== 200 || !files[t.file].includes('"success"')) {
+        throw new Error(`${t.label} answered ${res.status}: ${files[t.file].slice(0, 200)}`);
       }
     }
 
+    console.log(
+      `autocannon: 50 connections on ${WORKERS} worker thread(s), ${runs} runs of ${duration} s per target after a 1 s warm-up, loopback; ` +
+        `server: one process${url ? '' : ', LOG_LEVEL=' + (process.env.LOG_LEVEL ?? 'default')}; ` +
+        'nginx: worker_processes auto, the same answers as static files; figures min/median/max',
+    );
+    if (hasNginx()) nginx = await startNginx(files);
+    const rows = [];
+    for (const t of targets) {
+      const row = await measure(`server ${t.label}`, t.request, duration, runs);
+      rows.push(row);
+      if (nginx) {
+        const staticRequest = { ...t.request, url: `${nginx.base}/${t.file}` };
+        row.nginx = await measure(`nginx /${t.file}`, staticRequest, duration, runs);
+        row.ratio = row.requestsPerSecond / row.nginx.requestsPerSecond;
+      }
+      row.goal = t.goal;
+      row.bytes = Buffer.byteLength(files[t.file]);
+    }
+
     for (const row of rows) {
-      console.log(
-        `${row.name.padEnd(28)} ${String(row.requestsPerSecond).padStart(8)} req/s   p99 ${String(row.p99Ms).padStart(3)} ms` +
-          (row.failures ? `   ${row.failures} failed` : ''),
-      );
+      for (const r of [row, row.nginx].filter(Boolean)) {
+        console.log(
+          `${r.name.padEnd(36)} ${spread(r.rps, 20)} req/s   p99 ${spread(r.p99, 12)} ms` +
+            (r.failures ? `   ${r.failures} failed` : ''),
+        );
+      }
+      if (row.ratio !== undefined) {
+        const met = row.ratio >= row.goal;
+        console.log(
+          `${''.padEnd(36)} ratio to nginx ${row.ratio.toFixed(2)} (goal ≥ ${row.goal}: ${met ? 'met' : 'missed'}), answer ${row.bytes} bytes`,
+        );
+        ok &&= met;
+      }
+      ok &&= row.failures === 0 && row.p99Ms < GOAL_P99_MS;
     }
-    let ok = rows.every((r) => r.failures === 0 && r.p99Ms < GOAL_P99_MS);
-    const ratios = {};
-    if (rows.length === 4) {
-      ratios.courses = rows[0].requestsPerSecond / rows[1].requestsPerSecond;
-      ratios.home = rows[2].requestsPerSecond / rows[3].requestsPerSecond;
-      console.log(
-        `ratio to nginx: courses ${ratios.courses.toFixed(2)}, home ${ratios.home.toFixed(2)} (goal ≥ ${GOAL_RATIO})`,
-      );
-      ok &&= ratios.courses >= GOAL_RATIO && ratios.home >= GOAL_RATIO;
-    } else {
-      console.log('nginx is not on PATH: no ratio measured');
-    }
-    console.log(`p99 goal < ${GOAL_P99_MS} ms; ${ok ? 'goal met' : 'goal missed'}`);
-    return { ok, rows, ratios };
+    if (!nginx) console.log('nginx is not on PATH: no ratio measured');
+    console.log(
+      `p99 goal < ${GOAL_P99_MS} ms at 50 connections; ${ok ? 'all goals met' : 'a goal missed'}`,
+    );
+    return { ok, rows, memory };
   } finally {
     clearTimeout(guard);
     await nginx?.stop();
     await server.stop();
   }
+}
+
+/**
+ * The server on a generated catalogue of `courses` courses and ten times as many accounts:
+ * a subject filter, the full list and log-ins.
+ */
+async function measureScale(courses, duration) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vestrel-scale-'));
+  const seeded = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/scale_seed.ts', dataDir, String(courses)],
+    { cwd: join(root, 'server'), encoding: 'utf8' },
+  );
+  if (seeded.status !== 0) throw new Error(`scale seed failed: ${seeded.stderr}`);
+  const server = await startServer(dataDir);
+  try {
+    const token = await logIn(server.base);
+    const headers = {
+      authorization: `Bearer ${token}`,
+      'accept-language': 'en',
+      'accept-encoding': 'gzip, br',
+      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+    };
+    const targets = [
+      [
+        'a subject',
+        { url: `${server.base}/api/courses`, method: 'POST', headers, body: SUBJECT_FORM },
+        50,
+      ],
+      [
+        'the full list',
+        { url: `${server.base}/api/courses`, method: 'POST', headers, body: ALL_COURSES_FORM },
+        50,
+      ],
+      [
+        'log-in',
+        {
+          url: `${server.base}/api/login`,
+          method: 'POST',
+          headers,
+          body: new URLSearchParams(DEMO).toString(),
+        },
+        8,
+      ],
+    ];
+    const rows = [];
+    for (const [label, request, connections] of targets) {
+      const res = await fetch(request.url, request);
+      const wire = (await res.arrayBuffer()).byteLength;
+      const plain = Buffer.byteLength(
+        await (
+          await fetch(request.url, {
+            ...request,
+            headers: { ...headers, 'accept-encoding': 'identity' },
+          })
+        ).text(),
+      );
+      await load({ ...request, connections, duration: 1 });
+      const result = await load({ ...request, connections, duration });
+      rows.push({
+        label,
+        rps: Math.round(result.requests.average),
+        p99: result.latency.p99,
+        failures: result.errors + result.timeouts + result.non2xx,
+        plain,
+        wire,
+        connections,
+      });
+    }
+    return { seed: seeded.stdout.trim(), rows };
+  } finally {
+    await server.stop();
+  }
+}
+
+export async function runScale({ sizes = [1000, 10000], duration = 5 } = {}) {
+  console.log(
+    `scale: the demo content plus N generated courses and 10·N accounts (server/scripts/scale_seed.ts, not committed); one ${duration} s run per figure, answers as sent with "accept-encoding: gzip, br"`,
+  );
+  const results = [];
+  for (const size of sizes) {
+    const result = await measureScale(size, duration);
+    console.log(`${size} courses: ${result.seed}`);
+    for (const r of result.rows) {
+      console.log(
+        `  ${r.label.padEnd(14)} ${String(r.rps).padStart(7)} req/s   p99 ${String(r.p99).padStart(5)} ms   ${r.connections} connections   answer ${r.plain} bytes (${r.wire} on the wire)` +
+          (r.failures ? `   ${r.failures} failed` : ''),
+      );
+    }
+    results.push({ size, ...result });
+  }
+  return results;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -252,7 +434,12 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error('--url must be a loopback address');
     process.exit(2);
   }
-  const result = await runServerLoad({ url, duration: Number(value('--duration') ?? 10) });
+  const duration = Number(value('--duration') ?? 5);
+  const result = await runServerLoad({ url, duration, runs: Number(value('--runs') ?? 3) });
+  // The scale figures take a few minutes more: with --scale, or SCALE=1 in the environment.
+  if (!url && (args.includes('--scale') || process.env.SCALE === '1')) {
+    result.scale = await runScale({ duration });
+  }
   if (args.includes('--json')) console.log(JSON.stringify(result));
   process.exitCode = result.ok ? 0 : 1;
 }

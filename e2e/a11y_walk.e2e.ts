@@ -1,7 +1,8 @@
-import { test, expect } from './fixtures/app';
+import { test, expect, type App } from './fixtures/app';
 import { axeFindings, layoutFaults, textContrasts } from './fixtures/a11y';
 import { A11Y_SCREENS } from './fixtures/a11y_screens';
-import type { Lang } from './fixtures/auth';
+import { openLogin, type Lang } from './fixtures/auth';
+import { openHome } from './fixtures/home';
 
 const LANGS: readonly Lang[] = ['en', 'ar'];
 
@@ -9,6 +10,9 @@ for (const lang of LANGS) {
   test.describe(`accessibility walk (${lang})`, () => {
     for (const screen of A11Y_SCREENS) {
       test(screen.name, async ({ app, page }, testInfo) => {
+        // With reduced motion no slider or ticker moves between the measurements (the home
+        // tests check the moving ticker with axe).
+        await page.emulateMedia({ reducedMotion: 'reduce' });
         await screen.reach(app, lang);
         const heading = screen.heading[lang];
 
@@ -52,7 +56,6 @@ for (const lang of LANGS) {
 
         // Twice the root font size: the layouts reflow, nothing is cut or drawn over other text.
         // Under reduced motion nothing moves without end (the ticker shows its whole text).
-        await page.emulateMedia({ reducedMotion: 'reduce' });
         await expect
           .poll(() =>
             page.evaluate(
@@ -72,3 +75,65 @@ for (const lang of LANGS) {
     }
   });
 }
+
+// Forced colours drop fills and shadows: these boxes keep an edge of their own.
+const EDGES: readonly { name: string; reach: (app: App) => Promise<void>; boxes: string }[] = [
+  {
+    name: 'exit confirmation buttons',
+    reach: async (app) => {
+      await openLogin(app, 'en');
+      await app.page.goBack();
+    },
+    boxes: '[role="alertdialog"] button',
+  },
+  { name: 'home cards', reach: (app) => openHome(app, 'en'), boxes: '[data-cards] button' },
+];
+
+for (const { name, reach, boxes } of EDGES) {
+  test(`forced colours: ${name} keep their edges`, async ({ app, page }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    await reach(app);
+    const found = page.locator(boxes);
+    await expect(found.first()).toBeVisible();
+    // The edge may be drawn by the box itself or by the field's outline around it.
+    const edges = await found.evaluateAll((els) =>
+      els.map((el) => {
+        for (let box: Element | null = el; box; box = box.parentElement) {
+          const outline = box.querySelector(':scope > fieldset') ?? box;
+          const s = getComputedStyle(outline);
+          const width = Math.max(
+            parseFloat(s.borderTopWidth),
+            s.outlineStyle === 'none' ? 0 : parseFloat(s.outlineWidth),
+          );
+          if (width > 0 && s.borderTopStyle !== 'none') return width;
+          if (box.matches('[data-route], [role="alertdialog"]')) break;
+        }
+        return 0;
+      }),
+    );
+    expect(edges.every((w) => w >= 1)).toBe(true);
+  });
+}
+
+test('forced colours: a refused field is told apart from a correct one by its edge', async ({
+  app,
+  page,
+}) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await openLogin(app, 'en');
+  const form = app.top();
+  await form.getByLabel('Password', { exact: true }).fill('secret');
+  await form.getByRole('button', { name: 'Log In', exact: true }).click();
+  await expect(form.getByLabel('Email', { exact: true })).toHaveAttribute('aria-invalid', 'true');
+  // Away from both fields, so the focus ring plays no part.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const edge = (field: string) =>
+    form
+      .locator('fieldset')
+      .nth(field === 'Email' ? 0 : 1)
+      .evaluate((el) => {
+        const s = getComputedStyle(el);
+        return `${s.borderTopStyle} ${s.borderTopWidth}`;
+      });
+  expect(await edge('Email')).not.toBe(await edge('Password'));
+});

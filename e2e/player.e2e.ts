@@ -192,6 +192,18 @@ for (const lang of LANGS) {
       // The track is inset a little within the element: near three quarters, not exactly.
       const { time, duration } = await videoState(page);
       expect(Math.abs(time - duration * 0.75)).toBeLessThan(duration * 0.1);
+
+      // Played to its end, the video stops there (no loop) and starts from 0 the next time.
+      await page.keyboard.press('m');
+      for (let i = 0; i < 4; i++) await page.keyboard.press('l');
+      await expect
+        .poll(async () => (await videoState(page)).time, { timeout: 20_000 })
+        .toBeGreaterThan(duration - 1);
+      await page.waitForTimeout(1500);
+      expect((await videoState(page)).time).toBeGreaterThan(duration - 1);
+      await page.goBack();
+      await playVideo(app);
+      expect((await videoState(page)).time).toBeLessThan(5);
     });
 
     test('a double tap on the outer thirds seeks 10 s', async ({ app, page }) => {

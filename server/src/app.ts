@@ -40,6 +40,8 @@ export interface App {
   close(): Promise<void>;
 }
 
+const SLOW_REQUEST_MS = 1000;
+
 const REDACT = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -108,7 +110,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     // Slow clients are cut off: a request must arrive whole within the timeout, an idle
     // connection closes, and kept-alive ones do not linger.
     requestTimeout: config.requestTimeoutMs,
-    connectionTimeout: 30_000,
+    connectionTimeout: 120_000,
     keepAliveTimeout: 5_000,
     http: {
       headersTimeout: config.requestTimeoutMs,
@@ -151,7 +153,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
     (payload) => ctx.sessions.forget(payload),
     () => ctx.sessions.forgetAll(),
   );
-  const dropAnswers = () => ctx.answers.clear();
+  const dropAnswers = () => {
+    ctx.answers.clear();
+    ctx.ids.clear();
+  };
   await db.listen(CONTENT_CHANNEL, dropAnswers, dropAnswers);
 
   if (config.seedDemo) {
@@ -172,16 +177,23 @@ export async function buildApp(options: AppOptions): Promise<App> {
     done();
   });
   if (['trace', 'debug', 'info'].includes(config.logLevel)) {
-    server.addHook('onResponse', async (request, reply) => {
-      request.log.info(
-        {
-          method: request.method,
-          url: request.url.split('?')[0],
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-        },
-        'request',
-      );
+    // In production a line per request would cost a good share of the throughput: only failed
+    // and slow requests are written there, unless the level is debug or finer.
+    const every = !config.production || config.logLevel !== 'info';
+    server.addHook('onResponse', (request, reply, done) => {
+      const ms = reply.elapsedTime;
+      if (every || reply.statusCode >= 500 || ms >= SLOW_REQUEST_MS) {
+        request.log.info(
+          {
+            method: request.method,
+            url: request.url.split('?')[0],
+            status: reply.statusCode,
+            ms: Math.round(ms),
+          },
+          'request',
+        );
+      }
+      done();
     });
   }
 

@@ -13,6 +13,7 @@ import { UserRepository } from './repo/users.js';
 import { CounterRepository } from './repo/counters.js';
 import type { Signer } from './security/tokens.js';
 import { AnswerCache } from './services/answer_cache.js';
+import { CatalogueIndex } from './services/catalogue_index.js';
 import { Codes } from './services/codes.js';
 import { MediaLinks } from './services/media_links.js';
 import { RateLimits } from './services/rate_limits.js';
@@ -44,6 +45,7 @@ export interface AppContext {
   readonly limits: RateLimits;
   readonly media: MediaLinks;
   readonly answers: AnswerCache;
+  readonly ids: CatalogueIndex;
 }
 
 export function createContext(parts: {
@@ -77,5 +79,6 @@ export function createContext(parts: {
     limits,
     media: new MediaLinks(signer, config.publicUrl, config.port),
     answers: new AnswerCache(),
+    ids: new CatalogueIndex(db),
   };
 }

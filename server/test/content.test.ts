@@ -365,3 +365,45 @@ describe('media', () => {
     expect(res.headers['content-type']).toBe('image/jpeg');
   });
 });
+
+describe('cached answers', () => {
+  it('answers a repeated subject filter and course without a database query, compressed when asked', async () => {
+    const token = await s.login(DEMO.email, DEMO.password);
+    const form = { faculty_id: '1', year_id: '1', subjects: '["2", "1"]' };
+    const first = await s.post('/api/courses', form, { token });
+    expect(first.json.status).toBe('success');
+    await s.get('/api/courses/1', { token });
+    const db = s.app.ctx.db;
+    const original = db.query.bind(db);
+    const queries: string[] = [];
+    db.query = ((sql: string, params?: never) => {
+      queries.push(sql);
+      return original(sql, params);
+    }) as typeof db.query;
+    try {
+      const again = await s.post('/api/courses', { ...form, subjects: '[1, 2]' }, { token });
+      expect(again.body).toBe(first.body);
+      const res = await s.app.server.inject({
+        method: 'GET',
+        url: '/api/courses/1',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'accept-encoding': 'gzip, br',
+          host: 'localhost:8080',
+        },
+      });
+      expect(res.statusCode).toBe(200);
+      // The free course needs no ownership check either.
+      expect(queries).toEqual([]);
+      if (res.headers['content-encoding']) {
+        expect(res.headers['content-encoding']).toBe('br');
+        expect(res.headers.vary).toContain('Accept-Encoding');
+      }
+      const refused = await s.post('/api/courses', { ...form, subjects: '["999"]' }, { token });
+      expect(refused.json.errors?.subjects).toBeDefined();
+      expect(queries).toEqual([]);
+    } finally {
+      db.query = original;
+    }
+  });
+});

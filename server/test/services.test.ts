@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../src/db/database.js';
@@ -213,13 +214,54 @@ describe('MediaLinks', () => {
 });
 
 describe('AnswerCache', () => {
+  const read = (b: Buffer) => JSON.parse(b.toString()) as unknown;
+
   it('builds an answer once and again after it is cleared', async () => {
     const cache = new AnswerCache();
     let builds = 0;
     const build = async () => ({ n: ++builds });
-    expect(JSON.parse((await cache.json('k', build)).toString())).toEqual({ n: 1 });
-    expect(JSON.parse((await cache.json('k', build)).toString())).toEqual({ n: 1 });
+    expect(read(await cache.json('k', build))).toEqual({ n: 1 });
+    expect(read(await cache.json('k', build))).toEqual({ n: 1 });
     cache.clear();
-    expect(JSON.parse((await cache.json('k', build)).toString())).toEqual({ n: 2 });
+    expect(read(await cache.json('k', build))).toEqual({ n: 2 });
+  });
+
+  it('runs one build for requests that miss together, and keeps none started before a clear', async () => {
+    const cache = new AnswerCache();
+    let builds = 0;
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const build = async () => {
+      builds += 1;
+      await gate;
+      return { n: builds };
+    };
+    const waiting = Array.from({ length: 5 }, () => cache.json('k', build));
+    cache.clear();
+    release();
+    expect((await Promise.all(waiting)).map(read)).toEqual(Array(5).fill({ n: 1 }));
+    expect(builds).toBe(1);
+    expect(cache.peek('k')).toBeUndefined();
+  });
+
+  it('holds no more bytes than its cap, dropping the oldest first', async () => {
+    const cache = new AnswerCache(100);
+    const sized = (n: number) => async () => 'x'.repeat(n);
+    await cache.get('a', sized(40));
+    await cache.get('b', sized(40));
+    await cache.get('c', sized(40));
+    expect(cache.peek('a')).toBeUndefined();
+    expect(cache.peek('b')).toBeDefined();
+    expect(cache.size.bytes).toBeLessThanOrEqual(100);
+    await cache.get('huge', sized(500));
+    expect(cache.peek('huge')).toBeUndefined();
+  });
+
+  it('keeps large answers compressed in both encodings', async () => {
+    const value = { items: Array.from({ length: 200 }, (_, i) => ({ i, title: `Course ${i}` })) };
+    const answer = await new AnswerCache().get('k', async () => value);
+    expect(JSON.parse(brotliDecompressSync(answer.br!).toString())).toEqual(value);
+    expect(JSON.parse(gunzipSync(answer.gzip!).toString())).toEqual(value);
+    expect(answer.br!.length).toBeLessThan(answer.json.length / 4);
   });
 });

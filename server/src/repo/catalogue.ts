@@ -114,3 +114,28 @@ export class CatalogueRepository {
     return ids.filter((id) => !known.has(id));
   }
 }
+
+export interface CatalogueIds {
+  faculties: Set<number>;
+  /** Year id → its faculty's id. */
+  years: Map<number, number>;
+  subjects: Set<number>;
+  /** Course id → whether it is free. */
+  courses: Map<number, boolean>;
+}
+
+/** The ids of the catalogue, for checking filters and addresses without a query each time. */
+export async function loadCatalogueIds(db: Queryable): Promise<CatalogueIds> {
+  const [faculties, years, subjects, courses] = await Promise.all([
+    db.query<{ id: number }>('SELECT id FROM faculties'),
+    db.query<{ id: number; faculty_id: number }>('SELECT id, faculty_id FROM years'),
+    db.query<{ id: number }>('SELECT id FROM subjects'),
+    db.query<{ id: number; free: boolean }>('SELECT id, free FROM courses'),
+  ]);
+  return {
+    faculties: new Set(faculties.map((r) => r.id)),
+    years: new Map(years.map((r) => [r.id, r.faculty_id])),
+    subjects: new Set(subjects.map((r) => r.id)),
+    courses: new Map(courses.map((r) => [r.id, r.free])),
+  };
+}

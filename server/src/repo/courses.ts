@@ -51,7 +51,7 @@ function courseSelect(lang: Lang): string {
   return `SELECT c.id, c.subject_id, c.lecturer_id, c.free, c.image,
       ${pick(lang, 'c.title', 'title')}, ${pick(lang, 'c.description', 'short_description')},
       (SELECT count(*)::int FROM videos v WHERE v.course_id = c.id) AS videos_count,
-      (SELECT count(*)::int FROM purchases p WHERE p.course_id = c.id) AS purchases_count,
+      c.purchases_count,
       l.image AS lecturer_image, ${pick(lang, 'l.name', 'lecturer_name')},
       ${pick(lang, 'l.description', 'lecturer_description')},
       s.faculty_id AS subject_faculty_id, s.year_id AS subject_year_id, s.image AS subject_image,

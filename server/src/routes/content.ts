@@ -4,6 +4,7 @@ import { refusal, success } from '../http/envelope.js';
 import { formRoute } from '../http/form_route.js';
 import { notice } from '../http/messages.js';
 import { formSchema, idParams } from '../http/schema.js';
+import { sendAnswer } from '../services/answer_cache.js';
 import { isUnsetId, parseId, parseSubjectIds } from '../http/validate.js';
 import {
   presentCatalogue,
@@ -13,10 +14,6 @@ import {
   presentReferences,
   presentSliders,
 } from './present.js';
-
-function sendJsonText(reply: FastifyReply, text: Buffer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(text);
-}
 
 function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply.code(404).send(refusal(notice(request.lang, 'not_found')));
@@ -36,10 +33,10 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
 
   app.get('/api/app', async (request, reply) => {
     const origin = media.origin(request);
-    const text = await answers.json(`app|${request.lang}|${origin}`, async () =>
+    const answer = await answers.get(`app|${request.lang}|${origin}`, async () =>
       success(presentCatalogue(media, origin, await ctx.catalogue.load(request.lang))),
     );
-    return sendJsonText(reply, text);
+    return sendAnswer(request, reply, answer);
   });
 
   formRoute(
@@ -49,29 +46,33 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     async (request, { body, errors }, reply) => {
       const facultyId = isUnsetId(body.faculty_id) ? null : parseId(body.faculty_id.trim());
       const yearId = isUnsetId(body.year_id) ? null : parseId(body.year_id.trim());
-      const subjectIds = parseSubjectIds(body.subjects);
+      const subjectIds = parseSubjectIds(body.subjects)?.sort((x, y) => x - y);
+      const origin = media.origin(request);
+      const key = `courses|${request.lang}|${origin}|${facultyId}|${yearId}|${subjectIds?.join(',')}`;
+      // Only answers to valid filters are stored, so a stored one needs no checks.
+      if (!errors.has()) {
+        const hit = answers.peek(key);
+        if (hit) return sendAnswer(request, reply, hit);
+      }
+      const ids = await ctx.ids.get();
       if (facultyId === undefined) errors.add('faculty_id', 'invalid');
-      else if (facultyId !== null && !(await ctx.catalogue.facultyExists(facultyId))) {
+      else if (facultyId !== null && !ids.faculties.has(facultyId)) {
         errors.add('faculty_id', 'unknown_faculty');
       }
       if (yearId === undefined) errors.add('year_id', 'invalid');
       else if (yearId !== null) {
-        const known =
-          typeof facultyId === 'number'
-            ? await ctx.catalogue.yearBelongs(yearId, facultyId)
-            : await ctx.catalogue.yearExists(yearId);
+        const owner = ids.years.get(yearId);
+        const known = owner !== undefined && (typeof facultyId !== 'number' || owner === facultyId);
         if (!known) errors.add('year_id', 'unknown_year');
       }
       if (subjectIds === undefined) errors.add('subjects', 'invalid');
-      else if ((await ctx.catalogue.unknownSubjects(subjectIds)).length > 0) {
+      else if (subjectIds.some((id) => !ids.subjects.has(id))) {
         errors.add('subjects', 'unknown_subject');
       }
       if (errors.has() || facultyId === undefined || yearId === undefined || !subjectIds) {
         return errors.refusal();
       }
-      const origin = media.origin(request);
-      const key = `courses|${request.lang}|${origin}|${facultyId}|${yearId}|${[...subjectIds].sort((a, b) => a - b).join(',')}`;
-      const text = await answers.json(key, async () => {
+      const answer = await answers.get(key, async () => {
         const courses = await ctx.courses.list({ facultyId, yearId, subjectIds }, request.lang);
         const libraries = await ctx.courses.libraries(
           courses.map((c) => c.id),
@@ -79,22 +80,32 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
         );
         return success({ courses: presentCourses(media, origin, courses, libraries) });
       });
-      return sendJsonText(reply, text);
+      return sendAnswer(request, reply, answer);
     },
   );
 
+  // The course itself is the same for everyone: it is built once per language and for those
+  // who may watch it (with its videos) or not; only the ownership is looked up per user.
   app.get('/api/courses/:id', item, async (request, reply) => {
     const id = itemId(request);
     if (id === undefined) return notFound(request, reply);
-    const course = await ctx.courses.find(id, request.lang);
-    if (!course) return notFound(request, reply);
+    const free = (await ctx.ids.get()).courses.get(id);
+    if (free === undefined) return notFound(request, reply);
+    const open = free || (await ctx.courses.owns(request.userId, id));
     const origin = media.origin(request);
-    const open = course.free || (await ctx.courses.owns(request.userId, id));
-    const [libraries, videos] = await Promise.all([
-      ctx.courses.libraries([id], request.lang),
-      open ? ctx.courses.videos(id, request.lang) : Promise.resolve(null),
-    ]);
-    return success({ item: presentCourseItem(media, origin, course, libraries, videos) });
+    const key = `course|${request.lang}|${origin}|${id}|${open ? 'open' : 'closed'}`;
+    const answer = await answers.get(key, async () => {
+      const course = await ctx.courses.find(id, request.lang);
+      if (!course) return null;
+      const [libraries, videos] = await Promise.all([
+        ctx.courses.libraries([id], request.lang),
+        open ? ctx.courses.videos(id, request.lang) : Promise.resolve(null),
+      ]);
+      return success({ item: presentCourseItem(media, origin, course, libraries, videos) });
+    });
+    if (answer.json.length === 4 && answer.json.toString() === 'null')
+      return notFound(request, reply);
+    return sendAnswer(request, reply, answer);
   });
 
   app.get('/api/my_courses', { preHandler }, async (request) => {
@@ -109,19 +120,19 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
 
   app.get('/api/home', { preHandler }, async (request, reply) => {
     const origin = media.origin(request);
-    const text = await answers.json(`home|${request.lang}|${origin}`, async () => {
+    const answer = await answers.get(`home|${request.lang}|${origin}`, async () => {
       const { sliders, translations } = await ctx.home.sliders(request.lang);
       return success({
         sliders: presentSliders(media, request.lang, origin, sliders, translations),
         text: await ctx.home.text(request.lang),
       });
     });
-    return sendJsonText(reply, text);
+    return sendAnswer(request, reply, answer);
   });
 
   app.get('/api/references', { preHandler }, async (request, reply) => {
     const origin = media.origin(request);
-    const text = await answers.json(`references|${request.lang}|${origin}`, async () => {
+    const answer = await answers.get(`references|${request.lang}|${origin}`, async () => {
       const references = await ctx.references.list(request.lang);
       const libraries = await ctx.references.libraries(
         references.map((r) => r.id),
@@ -129,7 +140,7 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       );
       return success({ references: presentReferences(media, origin, references, libraries) });
     });
-    return sendJsonText(reply, text);
+    return sendAnswer(request, reply, answer);
   });
 
   app.get('/api/references/:id', item, async (request, reply) => {

@@ -1,0 +1,25 @@
+import type { Queryable } from '../db/database.js';
+import { loadCatalogueIds, type CatalogueIds } from '../repo/catalogue.js';
+
+/** The catalogue's ids, loaded once and again after the content changed. */
+export class CatalogueIndex {
+  private loading: Promise<CatalogueIds> | undefined;
+
+  constructor(private readonly db: Queryable) {}
+
+  get(): Promise<CatalogueIds> {
+    if (!this.loading) {
+      const loading = loadCatalogueIds(this.db);
+      this.loading = loading;
+      // A failed load is not kept: the next request tries again.
+      loading.catch(() => {
+        if (this.loading === loading) this.loading = undefined;
+      });
+    }
+    return this.loading;
+  }
+
+  clear(): void {
+    this.loading = undefined;
+  }
+}
