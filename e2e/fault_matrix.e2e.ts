@@ -222,9 +222,8 @@ async function runCell(browser: Browser, row: EndpointRow, fault: Fault): Promis
       await page.clock.runFor(30_000);
     }
     const seen = await observe(cell);
-    expect(seen.outcome, `${row.endpoint} × ${fault.name}`).toBe(
-      row.outcomes?.[fault.name] ?? fault.expected(row.kind, row.session),
-    );
+    const expected = row.outcomes?.[fault.name] ?? fault.expected(row.kind, row.session);
+    expect(expected.split('|'), `${row.endpoint} × ${fault.name}`).toContain(seen.outcome);
     for (const [locator, value] of opened.fields()) {
       if ((await locator.count()) > 0) await expect(locator).toHaveValue(value);
     }
