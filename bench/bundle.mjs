@@ -18,10 +18,8 @@ function startupJs(dist) {
   );
 }
 
-export function measureBundle() {
-  execFileSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'ignore' });
-  const app = startupJs(join(root, 'client/dist'));
-
+/** Gzip size of a page that renders one paragraph with React, built with our React and Vite. */
+export function reactOnlyJs() {
   // Inside the client workspace, so it resolves the same React and plugin versions.
   const dir = join(root, 'client/.react-only');
   rmSync(dir, { recursive: true, force: true });
@@ -39,14 +37,27 @@ export function measureBundle() {
     "import react from '@vitejs/plugin-react';\nexport default { plugins: [react()], build: { target: 'es2022' }, logLevel: 'silent' };\n",
   );
   execFileSync(join(root, 'node_modules/.bin/vite'), ['build'], { cwd: dir, stdio: 'pipe' });
-  const reactOnly = startupJs(join(dir, 'dist'));
+  const size = startupJs(join(dir, 'dist'));
   rmSync(dir, { recursive: true, force: true });
+  return size;
+}
+
+export function measureBundle() {
+  execFileSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'ignore' });
+  const app = startupJs(join(root, 'client/dist'));
+
+  const reactOnly = reactOnlyJs();
 
   const kb = (n) => (n / 1024).toFixed(1);
   const ratio = app / reactOnly;
-  console.log(`startup JavaScript: ${kb(app)} kB gzip (budget 100 kB)`);
   console.log(
-    `React-only page:    ${kb(reactOnly)} kB gzip; ratio ${ratio.toFixed(2)} (budget 1.5)`,
+    'method: production build; gzip -9 of the scripts index.html loads at once (entry and module preloads); kB = 1024 bytes',
+  );
+  console.log(
+    `up-front JS (static): ${kb(app)} kB gzip (budget 100 kB: ${app <= 100 * 1024 ? 'met' : 'MISSED'})`,
+  );
+  console.log(
+    `React-only page built with the same tools: ${kb(reactOnly)} kB gzip; ratio ${ratio.toFixed(2)} (limit 1.5: ${ratio <= 1.5 ? 'met' : 'MISSED'})`,
   );
   return { ok: app <= 100 * 1024 && ratio <= 1.5, app, reactOnly, ratio };
 }

@@ -9,9 +9,10 @@ import { root } from './lib.mjs';
 
 const results = [];
 console.log('== bundle ==');
-results.push(measureBundle().ok);
-console.log('\n== start-up (mobile preset) ==');
-results.push((await measureStartup()).ok);
+const bundle = measureBundle();
+results.push(bundle.ok);
+console.log('\n== start-up (mobile preset), cold and warm ==');
+results.push((await measureStartup({ reactOnly: bundle.reactOnly })).ok);
 console.log('\n== heap after walking the screens ==');
 results.push((await measureHeap()).ok);
 for (const script of ['home_lighthouse.mjs', 'player.mjs', 'reader.mjs', 'server_load.mjs']) {

@@ -1,11 +1,12 @@
 // Start-up on Lighthouse's mobile preset: the splash's first frame, the log-in form, the scripts
 // the first screen needs, layout shifts; cold (no worker, empty cache) and warm (worker installed).
-//   node bench/startup.mjs [--runs 3] [--dist client/dist]
+//   node bench/startup.mjs [--runs 3] [--dist client/dist]   (--dist: measure another build)
 // Every figure is taken over several runs and printed as min / median / max.
 import { existsSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { reactOnlyJs } from './bundle.mjs';
 import { chromium } from '@playwright/test';
 import {
   chromiumPath,
@@ -214,7 +215,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const { ok } = await measureStartup({
     runs: Number(arg('--runs') ?? 3),
     dist: resolve(arg('--dist') ?? join(root, 'client/dist')),
-    reactOnly: arg('--react-only') ? Number(arg('--react-only')) * 1024 : undefined,
+    reactOnly: reactOnlyJs(),
   });
   process.exitCode = ok ? 0 : 1;
 }

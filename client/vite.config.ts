@@ -7,6 +7,7 @@ import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { insecureApiBaseUrl } from './src/core/constant/api_base_url_check';
+import { CODE_LIST } from './src/platform/code_list';
 
 export default defineConfig(({ mode }) => {
   // The session token must never travel in the clear: refuse to build for a plain-http server.
@@ -17,7 +18,7 @@ export default defineConfig(({ mode }) => {
 });
 
 const config = {
-  plugins: [react(), preloadSplashFont(), pwa(), precompress(), pdfResources()],
+  plugins: [react(), preloadSplashFont(), codeList(), pwa(), precompress(), pdfResources()],
   build: { target: 'es2022', sourcemap: false },
   test: {
     environment: 'jsdom',
@@ -110,6 +111,25 @@ function pwa() {
       ],
     },
   });
+}
+
+/**
+ * Writes code-list.json: every built script and style sheet but the book reader's engine. Once
+ * the worker has taken over, the app fetches them through it at low priority, so screens not yet
+ * opened work offline without the install competing with the first screen.
+ */
+function codeList(): Plugin {
+  return {
+    name: 'vestrel-code-list',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = Object.keys(bundle)
+        .filter((name) => /^assets\/[^/]+\.(js|css)$/.test(name))
+        .filter((name) => !/^assets\/(pdf-|pdf_viewer-|pdf\.worker)/.test(name))
+        .sort();
+      this.emitFile({ type: 'asset', fileName: CODE_LIST, source: JSON.stringify(files) });
+    },
+  };
 }
 
 /**

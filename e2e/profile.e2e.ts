@@ -12,7 +12,6 @@ import {
 import {
   apiLogIn,
   catalogueTitles,
-  countRequests,
   openAccount,
   PROFILE_TEXT,
   profileCard,
@@ -21,6 +20,7 @@ import {
   tabTo,
   watchToken,
 } from './fixtures/profile';
+import { countRequests } from './fixtures/player';
 
 const LANGS: readonly Lang[] = ['en', 'ar'];
 

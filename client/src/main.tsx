@@ -18,8 +18,12 @@ async function main(): Promise<void> {
   await initialServices();
   buildApp();
   root.render(<MyApp />);
-  // Not needed for the first frame, so not part of the start-up script.
-  void import('./platform/service_worker').then((m) => m.registerServiceWorker());
+  // Not needed for the first frame, so neither part of the start-up script nor fetched before it.
+  requestAnimationFrame(() => {
+    setTimeout(
+      () => void import('./platform/service_worker').then((m) => m.registerServiceWorker()),
+    );
+  });
 }
 
 void main();

@@ -7,6 +7,6 @@ export default defineConfig({
   testDir: '.',
   testMatch: 'shots.ts',
   globalSetup: '../fixtures/global_setup.ts',
-  workers: 2,
+  workers: 4,
   projects: [{ name: 'shots', use: { viewport: { width: 360, height: 640 }, hasTouch: true } }],
 });

@@ -1,23 +1,35 @@
 import { resolve } from 'node:path';
-import type { Page } from '@playwright/test';
 import { test } from '../fixtures/app';
-import type { Lang } from '../fixtures/home';
+import { A11Y_SCREENS } from '../fixtures/a11y_screens';
 
 const OUT = resolve(import.meta.dirname, '../../docs/screenshots');
 
-/** Small JPEGs, so the README stays light. */
-async function shot(page: Page, lang: Lang, name: string): Promise<void> {
-  // let entry animations settle
-  await page.clock.runFor(3000);
-  await page.screenshot({ path: `${OUT}/${lang}-${name}.jpg`, type: 'jpeg', quality: 70 });
-}
+/** The main screens, reached the way the accessibility walk reaches them. */
+const SHOWN: Record<string, string> = {
+  'log-in': 'login',
+  home: 'home',
+  'courses: a subject’s courses': 'courses',
+  'course view': 'course-view',
+  references: 'references',
+  'reference reader': 'reader',
+  'account tab': 'account',
+  'about tab': 'about',
+};
 
-for (const lang of ['en', 'ar'] as const) {
-  test(`screens in ${lang}`, async ({ app, page }) => {
-    await app.start({ prefs: { step: '1', lang } });
-    await app.passSplash();
-    await shot(page, lang, 'login');
-    await app.logIn();
-    await shot(page, lang, 'home');
-  });
+for (const screen of A11Y_SCREENS.filter((s) => s.name in SHOWN)) {
+  for (const lang of ['en', 'ar'] as const) {
+    test(`${screen.name} (${lang})`, async ({ app, page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await screen.reach(app, lang);
+      // let pictures and the reader's first page arrive
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      // small JPEGs, so the README stays light
+      await page.screenshot({
+        path: `${OUT}/${lang}-${SHOWN[screen.name]}.jpg`,
+        type: 'jpeg',
+        quality: 70,
+      });
+    });
+  }
 }

@@ -1,3 +1,4 @@
+import { CODE_LIST } from './code_list';
 import { log } from './log';
 
 /** The service worker's runtime cache of pictures; the build's worker config uses the same name. */
@@ -12,6 +13,15 @@ export function registerServiceWorker(): void {
   if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
     return;
   }
+  // The worker installs only the first screens; the rest of the code is fetched through it once
+  // it controls the page (at once on later starts, where it answers from its cache, so an
+  // interrupted run is completed).
+  if (navigator.serviceWorker.controller) void keepCodeOffline();
+  else {
+    navigator.serviceWorker.addEventListener('controllerchange', () => void keepCodeOffline(), {
+      once: true,
+    });
+  }
   const register = () => {
     const base = import.meta.env.BASE_URL;
     navigator.serviceWorker
@@ -24,6 +34,23 @@ export function registerServiceWorker(): void {
       else window.addEventListener('load', register, { once: true });
     }, 0);
   });
+}
+
+async function keepCodeOffline(): Promise<void> {
+  try {
+    const base = new URL(import.meta.env.BASE_URL, location.href);
+    const response = await fetch(new URL(CODE_LIST, base), { cache: 'no-store' });
+    if (!response.ok) return;
+    const files: unknown = await response.json();
+    if (!Array.isArray(files)) return;
+    for (const file of files) {
+      if (typeof file !== 'string') continue;
+      // Read to the end, so the worker's cache holds the whole file.
+      await (await fetch(new URL(file, base), { priority: 'low' })).arrayBuffer();
+    }
+  } catch (error) {
+    log(`code for offline use: ${String(error)}`);
+  }
 }
 
 let opening: Promise<void> | undefined;

@@ -11,6 +11,7 @@ import { useController } from '../../../platform/registry';
 import { AuthForm } from '../../widget/auth/auth_form';
 import { CustomButtomAuth } from '../../widget/auth/custom_buttom_auth';
 import { CustomTextFormAuth } from '../../widget/auth/custom_text_form_auth';
+import { FullNameField, MobileNumberField } from '../../widget/auth/profile_fields';
 import { CustomTextSignUpOrSignIn } from '../../widget/auth/custom_text_signup_or_signin';
 import { Gap } from '../../widget/auth/gap';
 import {
@@ -18,8 +19,6 @@ import {
   EnvelopeOutlinedIcon,
   EyeFilledIcon,
   EyeOutlinedIcon,
-  PersonIcon,
-  PhoneIcon,
 } from '../../widget/auth/icons';
 import styles from './auth_screens.module.css';
 import { label } from '../../../core/localization/labels';
@@ -139,24 +138,8 @@ export function SignUp(): ReactNode {
               keyboardType="name"
               autoComplete="new-password"
             />
-            <CustomTextFormAuth
-              hintText={tr('Enter Mobile Number')}
-              labelText={tr('Mobile Number')}
-              iconData={<PhoneIcon />}
-              controller={controller.phone}
-              validator={(value) => validInput(value, 3, 14, 'phone')}
-              keyboardType="phone"
-              autoComplete="tel"
-            />
-            <CustomTextFormAuth
-              hintText={tr('full name')}
-              labelText={tr('full name')}
-              iconData={<PersonIcon />}
-              controller={controller.fullname}
-              validator={(value) => validInput(value, 3, 30, 'full name')}
-              keyboardType="name"
-              autoComplete="name"
-            />
+            <MobileNumberField controller={controller.phone} />
+            <FullNameField controller={controller.fullname} />
             <AuthDropdown
               hint={tr('Enter Faculity')}
               items={controller.facultyItems}

@@ -7,10 +7,11 @@ import { CodeInstruction } from './code_instruction';
 import { CustomTextTitleAuth } from './custom_text_title_auth';
 import { Gap } from './gap';
 import { VerifyCodeRow } from './verify_code_row';
+import styles from './auth_widgets.module.css';
 
 /**
  * The page of a code screen: the title, the instruction with the address and its link back,
- * and the code row, which submits once every box is filled. `children` follow the row.
+ * and the code row, which submits once every box is filled.
  */
 export function VerifyCodePage({
   statusRequest,
@@ -20,7 +21,7 @@ export function VerifyCodePage({
   onChangeEmail,
   onCompleted,
   autoFocus = true,
-  children,
+  onResend,
 }: {
   statusRequest: StatusRequest;
   instruction: string;
@@ -30,7 +31,8 @@ export function VerifyCodePage({
   onCompleted: (code: string) => void;
   /** Whether the first box takes the focus when the page opens. */
   autoFocus?: boolean;
-  children?: ReactNode;
+  /** Sends the code again; with it, the page offers "resend code" under the row. */
+  onResend?: () => void;
 }): ReactNode {
   const titleId = useId();
   const instructionId = useId();
@@ -59,7 +61,16 @@ export function VerifyCodePage({
               describedBy={instructionId}
               onCompleted={onCompleted}
             />
-            {children}
+            {onResend && (
+              <>
+                <Gap height={70} />
+                <p className={styles.question}>{tr('Didn’t get the code?')}</p>
+                <Gap height={10} />
+                <button type="button" className={styles.resend} onClick={onResend}>
+                  {tr('resend code')}
+                </button>
+              </>
+            )}
           </AuthList>
         }
       />

@@ -1,15 +1,13 @@
 import type { ReactNode } from 'react';
 import { UpdateProfileControllerImp } from '../../../../controller/profile/update_profile_controller';
 import { HandlingDataRequest } from '../../../../core/class/handling_data_view';
-import { validInput } from '../../../../core/functions/valid_input';
 import { tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
 import { useController } from '../../../../platform/registry';
 import { AuthForm } from '../../../widget/auth/auth_form';
 import { CustomButtomAuth } from '../../../widget/auth/custom_buttom_auth';
-import { CustomTextFormAuth } from '../../../widget/auth/custom_text_form_auth';
+import { FullNameField, MobileNumberField } from '../../../widget/auth/profile_fields';
 import { Gap } from '../../../widget/auth/gap';
-import { PersonIcon, PhoneIcon } from '../../../widget/auth/icons';
 import { CommercialActivitieSelect } from '../../../widget/commercial_activitie_select';
 import { ElevatedHeader } from '../../../widget/elevated_header';
 import styles from './update_profile.module.css';
@@ -36,24 +34,8 @@ export function UpdateProfile(): ReactNode {
                 onSubmit={() => void controller.updateprofile()}
                 inset={16}
               >
-                <CustomTextFormAuth
-                  hintText={tr('Enter Mobile Number')}
-                  labelText={tr('Mobile Number')}
-                  iconData={<PhoneIcon />}
-                  controller={controller.phone}
-                  validator={(value) => validInput(value, 3, 14, 'phone')}
-                  keyboardType="phone"
-                  autoComplete="tel"
-                />
-                <CustomTextFormAuth
-                  hintText={tr('full name')}
-                  labelText={tr('full name')}
-                  iconData={<PersonIcon />}
-                  controller={controller.fullname}
-                  validator={(value) => validInput(value, 3, 30, 'full name')}
-                  keyboardType="name"
-                  autoComplete="name"
-                />
+                <MobileNumberField controller={controller.phone} />
+                <FullNameField controller={controller.fullname} />
                 <div className={styles.select}>
                   <CommercialActivitieSelect
                     controller={controller.faculity}

@@ -3,9 +3,7 @@ import { VerifyCodeUpdateEmailControllerImp } from '../../../../controller/profi
 import { tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
 import { useController } from '../../../../platform/registry';
-import { Gap } from '../../../widget/auth/gap';
 import { VerifyCodePage } from '../../../widget/auth/verify_code_page';
-import styles from '../../auth/auth_screens.module.css';
 
 /** The server's e-mail-change codes have five digits, as the instruction says. */
 const CODE_LENGTH = 5;
@@ -25,14 +23,7 @@ export function VerfiyCodeUpdateEmail(): ReactNode {
       autoFocus={false}
       onChangeEmail={() => controller.changeEmail()}
       onCompleted={(code) => void controller.goToResetPassword(code)}
-    >
-      <Gap height={70} />
-      <p className={styles.question}>{tr('Didn’t get the code?')}</p>
-      <Gap height={10} />
-      {/* White like the recovery screen's link: dark blue cannot be read on the dark picture. */}
-      <button type="button" className={styles.resend} onClick={() => void controller.resendCode()}>
-        {tr('resend code')}
-      </button>
-    </VerifyCodePage>
+      onResend={() => void controller.resendCode()}
+    />
   );
 }

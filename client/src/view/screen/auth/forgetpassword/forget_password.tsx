@@ -1,19 +1,9 @@
 import type { ReactNode } from 'react';
 import { ForgetPasswordControllerImp } from '../../../../controller/auth/forgetpassword/forget_password_controller';
-import { HandlingDataRequest } from '../../../../core/class/handling_data_view';
 import { tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
 import { useController } from '../../../../platform/registry';
-import { AuthForm } from '../../../widget/auth/auth_form';
-import { CustomButtomAuth } from '../../../widget/auth/custom_buttom_auth';
-import { CustomTextBodyAuth } from '../../../widget/auth/custom_text_body_auth';
-import { CustomTextFormAuth } from '../../../widget/auth/custom_text_form_auth';
-import { CustomTextTitleAuth } from '../../../widget/auth/custom_text_title_auth';
-import { Gap } from '../../../widget/auth/gap';
-import { EnvelopeOutlinedIcon } from '../../../widget/auth/icons';
-
-/** The server decides which addresses it knows, so the field accepts every text. */
-const acceptAll = (): undefined => undefined;
+import { EmailCodeRequest } from '../../../widget/auth/email_code_request';
 
 export function ForgetPassword(): ReactNode {
   const controller = useController(
@@ -22,31 +12,13 @@ export function ForgetPassword(): ReactNode {
   );
   useUpdates(controller);
   return (
-    <main>
-      <HandlingDataRequest
-        statusRequest={controller.statusRequest}
-        content={
-          <AuthForm formKey={controller.formstate} onSubmit={() => void controller.checkemail()}>
-            <Gap height={20} />
-            <CustomTextTitleAuth text={tr('Forgat Password')} />
-            <Gap height={70} />
-            <CustomTextBodyAuth
-              text={tr('Please ,Enter your email to receive a verification code')}
-            />
-            <Gap height={15} />
-            <CustomTextFormAuth
-              hintText={tr('Enter Email')}
-              labelText={tr('Email')}
-              iconData={<EnvelopeOutlinedIcon />}
-              controller={controller.email}
-              validator={acceptAll}
-              keyboardType="emailAddress"
-              autoComplete="email"
-            />
-            <CustomButtomAuth text={tr('Get Code')} />
-          </AuthForm>
-        }
-      />
-    </main>
+    <EmailCodeRequest
+      statusRequest={controller.statusRequest}
+      formKey={controller.formstate}
+      email={controller.email}
+      title={tr('Forgat Password')}
+      body={tr('Please ,Enter your email to receive a verification code')}
+      onSubmit={() => void controller.checkemail()}
+    />
   );
 }

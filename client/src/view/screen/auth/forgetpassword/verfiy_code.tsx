@@ -4,9 +4,7 @@ import { tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
 import { nav } from '../../../../platform/navigator';
 import { useController } from '../../../../platform/registry';
-import { Gap } from '../../../widget/auth/gap';
 import { VerifyCodePage } from '../../../widget/auth/verify_code_page';
-import styles from '../auth_screens.module.css';
 
 /** Recovery codes have five digits, as the instruction says. */
 const CODE_LENGTH = 5;
@@ -22,13 +20,7 @@ export function VerfiyCode(): ReactNode {
       length={CODE_LENGTH}
       onChangeEmail={() => nav.back()}
       onCompleted={(code) => void controller.goToResetPassword(code)}
-    >
-      <Gap height={70} />
-      <p className={styles.question}>{tr('Didn’t get the code?')}</p>
-      <Gap height={10} />
-      <button type="button" className={styles.resend} onClick={() => void controller.checkemail()}>
-        {tr('resend code')}
-      </button>
-    </VerifyCodePage>
+      onResend={() => void controller.checkemail()}
+    />
   );
 }
