@@ -10,6 +10,7 @@
 // under 600 MB during 40 simultaneous log-ins.
 import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -331,6 +332,23 @@ export async function runServerLoad({ url, duration = 5, runs = 3 } = {}) {
   }
 }
 
+/** The length of the body as sent, before any decoding of its compression. */
+function bytesOnTheWire(request) {
+  return new Promise((done, fail) => {
+    const req = httpRequest(
+      request.url,
+      { method: request.method ?? 'GET', headers: request.headers },
+      (res) => {
+        let length = 0;
+        res.on('data', (chunk) => (length += chunk.length));
+        res.on('end', () => done(length));
+      },
+    );
+    req.on('error', fail);
+    req.end(request.body);
+  });
+}
+
 /**
  * The server on a generated catalogue of `courses` courses and ten times as many accounts:
  * a subject filter, the full list and log-ins.
@@ -376,8 +394,7 @@ async function measureScale(courses, duration) {
     ];
     const rows = [];
     for (const [label, request, connections] of targets) {
-      const res = await fetch(request.url, request);
-      const wire = (await res.arrayBuffer()).byteLength;
+      const wire = await bytesOnTheWire(request);
       const plain = Buffer.byteLength(
         await (
           await fetch(request.url, {
