@@ -15,7 +15,13 @@ console.log('\n== start-up (mobile preset), cold and warm ==');
 results.push((await measureStartup({ reactOnly: bundle.reactOnly })).ok);
 console.log('\n== heap after walking the screens ==');
 results.push((await measureHeap()).ok);
-for (const script of ['home_lighthouse.mjs', 'player.mjs', 'reader.mjs', 'server_load.mjs']) {
+for (const script of [
+  'home_lighthouse.mjs',
+  'courses_grid.mjs',
+  'player.mjs',
+  'reader.mjs',
+  'server_load.mjs',
+]) {
   const path = join(root, 'bench', script);
   if (!existsSync(path)) continue;
   console.log(`\n== ${script} ==`);

@@ -1,7 +1,7 @@
-import { expect, test } from './fixtures/app';
+import { countRequests, expect, test } from './fixtures/app';
 import { confirmedAccount, expectAccessible, PASSWORD, shownMessage } from './fixtures/auth';
 import type { Lang } from './fixtures/home';
-import { countRequests, openMyCourses, PLAYER_TEXT } from './fixtures/player';
+import { openMyCourses, PLAYER_TEXT } from './fixtures/player';
 
 const LANGS: readonly Lang[] = ['en', 'ar'];
 

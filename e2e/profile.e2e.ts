@@ -1,4 +1,4 @@
-import { DEMO, expect, test } from './fixtures/app';
+import { countRequests, DEMO, expect, test } from './fixtures/app';
 import {
   codeBoxes,
   codeFor,
@@ -20,7 +20,6 @@ import {
   tabTo,
   watchToken,
 } from './fixtures/profile';
-import { countRequests } from './fixtures/player';
 
 const LANGS: readonly Lang[] = ['en', 'ar'];
 

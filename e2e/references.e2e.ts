@@ -1,9 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect } from './fixtures/app';
+import { countRequests, test, expect } from './fixtures/app';
 import { expectNear, type Lang } from './fixtures/home';
 import {
   BOOKS,
-  countRequests,
   inkOnFirstPage,
   openBook,
   openCatalogue,

@@ -203,7 +203,7 @@ describe('bad requests', () => {
       false,
     ],
     ['/api/forget_pass', { email: 'nul\u0000@example.org' }, 'email', false],
-    ['/api/user/verify', { email: 'demo@vestrel.test', token: '12\u00003' }, 'token', false],
+    ['/api/user/verify', { email: 'demo@vestrel.test', token: '48\u0000613907' }, 'token', false],
     [
       '/api/profile/update_profile',
       { name: 'Demo\u0000Student', mobile: '0944123456' },
