@@ -1,30 +1,8 @@
 import { type JsonObject, optInt, optList, optString } from '../../core/class/json';
+import { Libraries } from './cource_information_model';
 
-/** A library that keeps the book, with its telephone number. */
-export class Libraries {
-  id?: number;
-  mobile?: string;
-  imagePath?: string;
-  title?: string;
-
-  static fromJson(json: JsonObject): Libraries {
-    const l = new Libraries();
-    l.id = optInt(json, 'id');
-    l.mobile = optString(json, 'mobile');
-    l.imagePath = optString(json, 'image_path');
-    l.title = optString(json, 'title');
-    return l;
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      mobile: this.mobile ?? null,
-      image_path: this.imagePath ?? null,
-      title: this.title ?? null,
-    };
-  }
-}
+// A book's details list its libraries in the same shape as a course's details.
+export { Libraries };
 
 /** A reference book as its details request returns it, with the address of its document. */
 export class ReferenceViewModel {

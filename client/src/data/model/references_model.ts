@@ -1,23 +1,8 @@
 import { type JsonObject, optInt, optList, optString } from '../../core/class/json';
+import { Libraries } from './cources_model';
 
-/** A library that keeps a book, as the references list names it. */
-export class Libraries {
-  id?: number;
-  imagePath?: string;
-  title?: string;
-
-  static fromJson(json: JsonObject): Libraries {
-    const l = new Libraries();
-    l.id = optInt(json, 'id');
-    l.imagePath = optString(json, 'image_path');
-    l.title = optString(json, 'title');
-    return l;
-  }
-
-  toJson(): JsonObject {
-    return { id: this.id ?? null, image_path: this.imagePath ?? null, title: this.title ?? null };
-  }
-}
+// A book lists its libraries in the same shape as a course does.
+export { Libraries };
 
 /** One reference book of the catalogue; every field may be missing. */
 export class ReferncesModel {
