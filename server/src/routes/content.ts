@@ -5,6 +5,7 @@ import { formRoute } from '../http/form_route.js';
 import { notice } from '../http/messages.js';
 import { formSchema, idParams } from '../http/schema.js';
 import type { Lang } from '../http/lang.js';
+import type { Asked, Shortcuts } from '../http/shortcuts.js';
 import { ORIGIN_MARK, sendAnswer, type Answer } from '../services/answer_cache.js';
 import { isUnsetId, parseId, parseSubjectIds } from '../http/validate.js';
 import {
@@ -56,8 +57,13 @@ export function readCourseFilter(body: {
   };
 }
 
+const COURSE_FORM = { faculty_id: 20, year_id: 20, subjects: 4000 };
+
 /** The catalogue, the home page, courses and references. */
-export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Shortcuts }> = async (
+  app,
+  { ctx, shortcuts },
+) => {
   const { media, answers } = ctx;
   const preHandler = ctx.sessions.guard;
   const item = { preHandler, schema: { params: idParams }, attachValidation: true };
@@ -67,6 +73,33 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     const own = media.origin(request);
     return sendAnswer(request, reply, answers.encoded(answer, own, media.isOwn(own)));
   };
+
+  // The same stored answers, for the HTTP server to send before Fastify sees the request. Those
+  // behind the session guard need a session that the cache knows to be live.
+  const stored = (asked: Asked, key: string, guarded = true) => {
+    if (guarded && asked.userId === undefined) return undefined;
+    const answer = answers.peek(key);
+    if (!answer || answer.missing) return undefined;
+    return answers.encoded(answer, asked.origin, media.isOwn(asked.origin));
+  };
+  shortcuts.get('/api/app', (asked) => stored(asked, answerKeys.app(asked.lang), false));
+  shortcuts.get('/api/home', (asked) => stored(asked, answerKeys.home(asked.lang)));
+  shortcuts.get('/api/references', (asked) => stored(asked, answerKeys.references(asked.lang)));
+  // Free courses only: whether a paid one is open depends on the user's purchases.
+  shortcuts.get('/api/courses/', (asked, rest) => {
+    const id = parseId(rest);
+    if (id === undefined || ctx.ids.loaded?.courses.get(id) !== true) return undefined;
+    return stored(asked, answerKeys.course(asked.lang, id, true));
+  });
+  shortcuts.postForm('/api/courses', COURSE_FORM, (asked, fields) =>
+    stored(
+      asked,
+      answerKeys.courses(
+        asked.lang,
+        readCourseFilter(fields as { faculty_id: string; year_id: string; subjects: string }),
+      ),
+    ),
+  );
 
   app.get('/api/app', async (request, reply) => {
     const answer = await answers.get(answerKeys.app(request.lang), async () =>
@@ -78,7 +111,7 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
   formRoute(
     app,
     '/api/courses',
-    { fields: { faculty_id: 20, year_id: 20, subjects: 4000 }, preHandler },
+    { fields: COURSE_FORM, preHandler },
     async (request, { body, errors }, reply) => {
       const filter = readCourseFilter(body);
       const { facultyId, yearId, subjectIds } = filter;
