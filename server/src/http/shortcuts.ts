@@ -54,6 +54,8 @@ export class Shortcuts {
     { fields: Record<string, number>; lookup: FormLookup }
   >();
   private on = false;
+  /** The headers sent with each stored answer, per encoding, made once. */
+  private readonly sent = new WeakMap<Encoded, Partial<Record<string, Record<string, string>>>>();
   /** Requests answered here, for the tests. */
   served = 0;
 
@@ -156,13 +158,22 @@ export class Shortcuts {
     if (!found) return next(req, res);
     this.served += 1;
     const { body, encoding } = pickForm(found, req.headers['accept-encoding']);
-    const headers: Record<string, string> = {
-      ...this.options.headers,
-      'content-type': 'application/json; charset=utf-8',
-      vary: varyOf(found),
-      'content-length': String(body.length),
-    };
-    if (encoding) headers['content-encoding'] = encoding;
+    let made = this.sent.get(found);
+    if (!made) {
+      made = {};
+      this.sent.set(found, made);
+    }
+    let headers = made[encoding ?? 'identity'];
+    if (!headers) {
+      headers = {
+        ...this.options.headers,
+        'content-type': 'application/json; charset=utf-8',
+        vary: varyOf(found),
+        'content-length': String(body.length),
+        ...(encoding ? { 'content-encoding': encoding } : {}),
+      };
+      made[encoding ?? 'identity'] = headers;
+    }
     res.writeHead(200, headers);
     res.end(body);
   }
