@@ -475,9 +475,7 @@ async function fuzzPart(
     await fc.assert(
       fc.asyncProperty(fuzzAnswer, async (answer) => {
         current = answer;
-        if ((await app.stack()).join(' ') !== start.join(' ') || row.kind === 'lists') {
-          await opened.reset();
-        }
+        await opened.reset();
         await opened.send(async () => {
           cell.armed = true;
         });
