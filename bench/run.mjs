@@ -25,7 +25,11 @@ for (const script of [
   const path = join(root, 'bench', script);
   if (!existsSync(path)) continue;
   console.log(`\n== ${script} ==`);
-  results.push(spawnSync(process.execPath, [path], { cwd: root, stdio: 'inherit' }).status === 0);
+  // The server's load figures include those at 1,000 and 10,000 generated courses.
+  const args = script === 'server_load.mjs' ? ['--scale'] : [];
+  results.push(
+    spawnSync(process.execPath, [path, ...args], { cwd: root, stdio: 'inherit' }).status === 0,
+  );
 }
 // The fault matrix's fuzz rows at full strength: 2,000 fuzzed answers per endpoint.
 console.log('\n== fuzzed answers per endpoint ==');

@@ -1,7 +1,11 @@
 // Load of the reference server next to nginx serving the same bytes as static files, and the
 // server's memory at a first start and under a burst of log-ins.
-// Loopback only and bounded in time: 50 connections over autocannon worker threads, so that the
-// generator is not what limits nginx; 3 runs of a few seconds per target after a warm-up.
+// Like for like: one server process against one nginx worker (the embedded database serves one
+// process). Loopback only and bounded in time: 50 connections over autocannon worker threads;
+// 3 runs of a few seconds per target after a warm-up. The CPU of the server process and of the
+// nginx worker is read from /proc during each run, and nginx is loaded once more with twice the
+// generator threads: a worker near 100 % whose rate does not grow shows that the generator is not
+// what limits the figures.
 //   node bench/server_load.mjs [--url http://127.0.0.1:PORT] [--duration 5] [--runs 3] [--scale] [--json]
 // --scale (or SCALE=1) adds a subject filter, the full list and log-ins at 1,000 and 10,000
 // generated courses.
@@ -26,7 +30,9 @@ const GOAL_BUILT = 0.3;
 const GOAL_P99_MS = 20;
 const GOAL_FIRST_START_MB = 350;
 const GOAL_LOGINS_MB = 600;
-const WORKERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 2));
+/** Past this growth of nginx's rate with twice the generator threads, the generator limited it. */
+const GENERATOR_SLACK = 1.1;
 
 /** The resident memory of a process, in MB (Linux). */
 function rssMb(pid) {
@@ -35,6 +41,29 @@ function rssMb(pid) {
     return kb === undefined ? undefined : Number(kb) / 1024;
   } catch {
     return undefined;
+  }
+}
+
+/** CPU seconds (user + system) that a process has used so far (Linux). */
+function cpuSeconds(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The processes whose parent is the given one (Linux). */
+function childrenOf(pid) {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
   }
 }
 
@@ -123,7 +152,7 @@ function hasNginx() {
   return spawnSync('nginx', ['-v'], { stdio: 'ignore' }).status === 0;
 }
 
-/** nginx on a free loopback port, serving the given files under the given paths. */
+/** nginx with one worker on a free loopback port, serving the given files under the given paths. */
 async function startNginx(files) {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'vestrel-nginx-'));
@@ -140,9 +169,9 @@ async function startNginx(files) {
   for (const [name, bytes] of Object.entries(files)) {
     writeFileSync(join(dir, name), bytes, { mode: 0o644 });
   }
-  // Debian's defaults (worker_processes auto, sendfile on), without access log.
+  // Debian's defaults (sendfile on) without access log, and one worker like the one server process.
   const conf = `daemon off;
-worker_processes auto;
+worker_processes 1;
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
 events { worker_connections 1024; }
@@ -167,8 +196,10 @@ ${locations}
   const child = spawn('nginx', ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: 'ignore' });
   const base = `http://127.0.0.1:${port}`;
   await waitFor(`${base}/${Object.keys(files)[0]}`, 10_000);
+  const [worker] = childrenOf(child.pid);
   return {
     base,
+    pid: worker,
     async stop() {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGQUIT');
@@ -189,19 +220,29 @@ function load(options) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** A warm-up, then `runs` runs: min/median/max of req/s and of p99. */
-async function measure(name, request, duration, runs) {
-  await load({ ...request, duration: 1 });
+/**
+ * A warm-up, then `runs` runs: min/median/max of req/s, of p99 and of the CPU share of the
+ * process that answers (`pid`), in percent of one core.
+ */
+async function measure(name, request, duration, runs, pid, workers = WORKERS) {
+  await load({ ...request, duration: 1, workers });
   const rps = [];
   const p99 = [];
+  const cpu = [];
   let failures = 0;
   for (let i = 0; i < runs; i += 1) {
-    const result = await load({ ...request, duration });
+    const before = pid === undefined ? undefined : cpuSeconds(pid);
+    const start = performance.now();
+    const result = await load({ ...request, duration, workers });
+    const after = pid === undefined ? undefined : cpuSeconds(pid);
+    if (before !== undefined && after !== undefined) {
+      cpu.push(Math.round((100 * (after - before)) / ((performance.now() - start) / 1000)));
+    }
     failures += result.errors + result.timeouts + result.non2xx;
     rps.push(Math.round(result.requests.average));
     p99.push(result.latency.p99);
   }
-  return { name, rps, p99, requestsPerSecond: median(rps), p99Ms: median(p99), failures };
+  return { name, rps, p99, cpu, requestsPerSecond: median(rps), p99Ms: median(p99), failures };
 }
 
 const spread = (xs, width) => `${Math.min(...xs)}/${median(xs)}/${Math.max(...xs)}`.padStart(width);
@@ -286,39 +327,64 @@ export async function runServerLoad({ url, duration = 5, runs = 3 } = {}) {
     }
 
     console.log(
-      `autocannon: 50 connections on ${WORKERS} worker thread(s), ${runs} runs of ${duration} s per target after a 1 s warm-up, loopback; ` +
-        `server: one process${url ? '' : ', LOG_LEVEL=' + (process.env.LOG_LEVEL ?? 'default')}; ` +
-        'nginx: worker_processes auto, the same answers as static files; figures min/median/max',
+      `method: autocannon, 50 connections on ${WORKERS} worker thread(s), ${runs} runs of ${duration} s per target after a 1 s warm-up, loopback; ` +
+        `one server process${url ? '' : ' (demo, LOG_LEVEL=' + (process.env.LOG_LEVEL ?? 'default') + ')'} against one nginx worker (worker_processes 1) serving the same answers as static files; ` +
+        'figures min/median/max of the runs; CPU of the answering process from /proc, in % of one core',
     );
     if (hasNginx()) nginx = await startNginx(files);
     const rows = [];
     for (const t of targets) {
-      const row = await measure(`server ${t.label}`, t.request, duration, runs);
+      const row = await measure(`server ${t.label}`, t.request, duration, runs, server.pid);
       rows.push(row);
       if (nginx) {
         const staticRequest = { ...t.request, url: `${nginx.base}/${t.file}` };
-        row.nginx = await measure(`nginx /${t.file}`, staticRequest, duration, runs);
+        row.nginx = await measure(`nginx /${t.file}`, staticRequest, duration, runs, nginx.pid);
         row.ratio = row.requestsPerSecond / row.nginx.requestsPerSecond;
       }
       row.goal = t.goal;
       row.bytes = Buffer.byteLength(files[t.file]);
+    }
+    // The generator's headroom: nginx again with twice the threads on the first target.
+    let headroom;
+    if (nginx) {
+      const [first] = targets;
+      const more = await measure(
+        `nginx /${first.file}, ${2 * WORKERS} threads`,
+        { ...first.request, url: `${nginx.base}/${first.file}` },
+        duration,
+        1,
+        nginx.pid,
+        2 * WORKERS,
+      );
+      headroom = { more, growth: more.requestsPerSecond / rows[0].nginx.requestsPerSecond };
     }
 
     for (const row of rows) {
       for (const r of [row, row.nginx].filter(Boolean)) {
         console.log(
           `${r.name.padEnd(36)} ${spread(r.rps, 20)} req/s   p99 ${spread(r.p99, 12)} ms` +
+            (r.cpu.length ? `   CPU ${spread(r.cpu, 11)} %` : '') +
             (r.failures ? `   ${r.failures} failed` : ''),
         );
       }
+      const fast = row.failures === 0 && row.p99Ms < GOAL_P99_MS;
+      const p99Text = `p99 ${row.p99Ms} ms (goal < ${GOAL_P99_MS}: ${fast ? 'met' : 'missed'})`;
       if (row.ratio !== undefined) {
         const met = row.ratio >= row.goal;
         console.log(
-          `${''.padEnd(36)} ratio to nginx ${row.ratio.toFixed(2)} (goal ≥ ${row.goal}: ${met ? 'met' : 'missed'}), answer ${row.bytes} bytes`,
+          `${''.padEnd(36)} ratio to nginx ${row.ratio.toFixed(2)} (goal ≥ ${row.goal}: ${met ? 'met' : 'missed'}), ${p99Text}, answer ${row.bytes} bytes`,
         );
         ok &&= met;
-      }
-      ok &&= row.failures === 0 && row.p99Ms < GOAL_P99_MS;
+      } else console.log(`${''.padEnd(36)} ${p99Text}, answer ${row.bytes} bytes`);
+      ok &&= fast;
+    }
+    if (headroom) {
+      const { more, growth } = headroom;
+      const fine = growth <= GENERATOR_SLACK;
+      console.log(
+        `generator check: nginx with ${2 * WORKERS} autocannon threads ${more.requestsPerSecond} req/s (CPU ${more.cpu[0] ?? '?'} %), ` +
+          `${growth.toFixed(2)}× its rate with ${WORKERS}: ${fine ? 'the generator is not the bottleneck' : 'the generator limited nginx; the ratios flatter the server'}`,
+      );
     }
     if (!nginx) console.log('nginx is not on PATH: no ratio measured');
     console.log(

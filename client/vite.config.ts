@@ -5,7 +5,7 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type VitePluginPWAAPI } from 'vite-plugin-pwa';
 import { insecureApiBaseUrl } from './src/core/constant/api_base_url_check';
 import { CODE_LIST } from './src/platform/code_list';
 
@@ -18,7 +18,15 @@ export default defineConfig(({ mode }) => {
 });
 
 const config = {
-  plugins: [react(), preloadSplashFont(), codeList(), pwa(), precompress(), pdfResources()],
+  plugins: [
+    react(),
+    preloadSplashFont(),
+    codeList(),
+    pwa(),
+    precacheLogIn(),
+    precompress(),
+    pdfResources(),
+  ],
   build: { target: 'es2022', sourcemap: false },
   test: {
     environment: 'jsdom',
@@ -130,6 +138,41 @@ function codeList(): Plugin {
         .filter((name) => !/^assets\/(pdf-|pdf_viewer-|pdf\.worker)/.test(name))
         .sort();
       this.emitFile({ type: 'asset', fileName: CODE_LIST, source: JSON.stringify(files) });
+    },
+  };
+}
+
+/**
+ * The log-in form is its own chunk, fetched during the splash, but it is one of the first
+ * screens: its code and styles (with the chunks they import) join the install's precache.
+ */
+function precacheLogIn(): Plugin {
+  let pwaApi: VitePluginPWAAPI | undefined;
+  return {
+    name: 'vestrel-precache-log-in',
+    apply: 'build',
+    configResolved(resolved) {
+      pwaApi = resolved.plugins.find((p) => p.name === 'vite-plugin-pwa')?.api as
+        VitePluginPWAAPI | undefined;
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      const login = chunks.find((c) => c.facadeModuleId?.endsWith('/view/screen/auth/login.tsx'));
+      if (!login || !pwaApi) throw new Error('the log-in chunk or the worker plugin is missing');
+      const files = new Set<string>();
+      const add = (name: string) => {
+        const chunk = chunks.find((c) => c.fileName === name);
+        // the start-up script is precached by its own pattern
+        if (!chunk || chunk.isEntry || files.has(name)) return;
+        files.add(name);
+        chunk.viteMetadata?.importedCss.forEach((css) => files.add(css));
+        chunk.imports.forEach(add);
+      };
+      add(login.fileName);
+      pwaApi.extendManifestEntries((entries) => [
+        ...entries,
+        ...[...files].sort().map((url) => ({ url, revision: null })),
+      ]);
     },
   };
 }

@@ -79,6 +79,34 @@ for (const lang of LANGS) {
       else expectNear(texts.x + inset, box.x, 2);
     });
 
+    test('at 200 % text the selected tab widens: its label clears the icon and stays in view', async ({
+      app,
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openHome(app, lang);
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      const bar = page.locator('nav');
+      await bar.getByRole('button', { name: TEXT[lang].account }).click();
+      const item = bar.locator('[data-selected="true"]');
+      await expect(item.locator('[data-label]')).toHaveText(TEXT[lang].account);
+      await expect
+        .poll(() =>
+          item.evaluate((el) => {
+            const box = (e: Element | null) => e!.getBoundingClientRect();
+            const [label, icon, row] = [
+              box(el.querySelector('[data-label]')),
+              box(el.querySelector('svg')),
+              box(el.closest('nav')!.firstElementChild),
+            ];
+            const clearsIcon = label.left >= icon.right - 0.5 || label.right <= icon.left + 0.5;
+            const inView = label.left >= row.left - 0.5 && label.right <= row.right + 0.5;
+            return clearsIcon && inView;
+          }),
+        )
+        .toBe(true);
+    });
+
     test('the slider advances every 5 s and wraps after the last slide', async ({ app, page }) => {
       await openHome(app, lang, { frozen: true });
       await expect(currentSlide(page)).toHaveAttribute('data-slide', '0');

@@ -11,7 +11,7 @@ function recordScripts(page: Page): string[] {
   return names;
 }
 
-test('the splash fetches the shell code ahead; other screens load their code when first opened', async ({
+test('the splash fetches the log-in and shell code ahead; other screens load their code when first opened', async ({
   app,
   page,
 }) => {
@@ -21,6 +21,7 @@ test('the splash fetches the shell code ahead; other screens load their code whe
   await app.expectStack(['/login']);
   await expect.poll(() => scripts).toContain('home_nav_screen');
   const atLogIn = [...scripts];
+  expect(atLogIn).toContain('login');
   for (const lazy of ['signup', 'forget_password', 'onboarding', 'verfiy_code_signup']) {
     expect(atLogIn).not.toContain(lazy);
   }
@@ -53,6 +54,8 @@ test('the worker installs only the first screens, then keeps the rest of the cod
   expect(precached).toContain('/index.html');
   expect(precached.some((p) => /\/lottie_light-/.test(p))).toBe(true);
   expect(precached.some((p) => /\/almarai-latin-700-/.test(p))).toBe(true);
+  // the log-in form is not in the start-up script, but it is a first screen
+  expect(precached.some((p) => /\/login-[\w-]{8}\.js$/.test(p))).toBe(true);
   // Neither theme's fonts, nor any screen after log-in, come with the install.
   expect(precached.filter((p) => /cairo|tajawal|home_nav_screen|signup|pdf/.test(p))).toEqual([]);
 

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import './global.css';
 import { buildApp, MyApp } from './app';
@@ -18,13 +19,20 @@ async function main(): Promise<void> {
   await initPreferences();
   await initialServices();
   buildApp();
-  root.render(<MyApp />);
-  // Not needed for the first frame, so neither part of the start-up script nor fetched before it.
-  requestAnimationFrame(() => {
-    setTimeout(
-      () => void import('./platform/service_worker').then((m) => m.registerServiceWorker()),
-    );
-  });
+  root.render(
+    <>
+      <MyApp />
+      <AfterFirstFrame run={startDeferredWork} />
+    </>,
+  );
+}
+
+/**
+ * What the first frame does not need, started once it is on screen: neither part of the
+ * start-up script nor fetched before that frame, so the start-up script has the link to itself.
+ */
+function startDeferredWork(): void {
+  void import('./platform/service_worker').then((m) => m.registerServiceWorker());
   // The status views must show their animations even when the connection goes before the
   // service worker has cached them, so they are fetched once the page has loaded.
   afterLoad(
@@ -38,6 +46,19 @@ async function main(): Promise<void> {
         ]),
       ),
   );
+}
+
+/** Runs `run` once, after the frame that draws the app's first render is on screen. */
+function AfterFirstFrame({ run }: { run: () => void }): null {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [run]);
+  return null;
 }
 
 function afterLoad(run: () => void): void {

@@ -3,7 +3,6 @@ import { lazyScreen } from './core/class/lazy_screen';
 import type { RouteDef } from './platform/navigator';
 import { MyMiddleWare } from './core/middleware/my_middleware';
 import { MyCustomSplashScreen } from './splash/my_custom_splash_screen';
-import { Login } from './view/screen/auth/login';
 
 /** A route whose screen's code is fetched when it is first opened, or preloaded before. */
 function lazyRoute<T extends string>(
@@ -16,9 +15,9 @@ function lazyRoute<T extends string>(
 }
 
 /**
- * The named routes; screens outside this table are pushed as screen objects. Only the splash and
- * the log-in form come with the start-up script; every other screen is its own chunk, and the
- * splash preloads the one it leads to.
+ * The named routes; screens outside this table are pushed as screen objects. Only the splash
+ * comes with the start-up script; every other screen is its own chunk. The splash preloads the
+ * one it leads to and the log-in form (which its six seconds leave ample time to fetch).
  */
 export const routes: readonly RouteDef[] = [
   { name: '/', build: () => createElement(MyCustomSplashScreen) },
@@ -26,7 +25,7 @@ export const routes: readonly RouteDef[] = [
     ...lazyRoute('/onboarding', () => import('./view/screen/onboarding/onboarding'), 'OnBoarding'),
     guard: () => new MyMiddleWare(),
   },
-  { name: '/login', build: () => createElement(Login) },
+  lazyRoute('/login', () => import('./view/screen/auth/login'), 'Login'),
   lazyRoute('/signup', () => import('./view/screen/auth/signup'), 'SignUp'),
   lazyRoute(
     '/forgetpassword',

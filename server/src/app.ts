@@ -12,6 +12,7 @@ import { migrate } from './db/migrate.js';
 import { refusal } from './http/envelope.js';
 import { pickLang } from './http/lang.js';
 import { notice } from './http/messages.js';
+import { lazyRequestLog } from './http/request_log.js';
 import { securityHeaders } from './http/security_headers.js';
 import { DevMailbox, FanOutMailer, SmtpMailer, type Mailer } from './mail/mailer.js';
 import { authRoutes } from './routes/auth.js';
@@ -104,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     bodyLimit: config.bodyLimit,
     // One line per request is written by the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyRequestLog,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { allErrors: true } },
     return503OnClosing: true,
@@ -165,21 +167,24 @@ export async function buildApp(options: AppOptions): Promise<App> {
   }
 
   const headers = securityHeaders(config.publicUrl);
+  // API answers are personal (by language and session) and never stored by the browser.
+  const apiHeaders = {
+    ...headers,
+    'cache-control': 'no-store',
+    vary: 'Accept-Language, Authorization',
+  };
   server.decorateRequest('userId', 0);
   server.decorateRequest('lang', 'en');
   server.addHook('onRequest', (request, reply, done) => {
     request.lang = pickLang(request.headers['accept-language']);
-    reply.headers(headers);
-    if (request.url.startsWith('/api/') || request.url.startsWith('/dev/')) {
-      reply.header('cache-control', 'no-store');
-      reply.header('vary', 'Accept-Language, Authorization');
-    }
+    const url = request.url;
+    reply.headers(url.startsWith('/api/') || url.startsWith('/dev/') ? apiHeaders : headers);
     done();
   });
   if (['trace', 'debug', 'info'].includes(config.logLevel)) {
-    // In production a line per request would cost a good share of the throughput: only failed
-    // and slow requests are written there, unless the level is debug or finer.
-    const every = !config.production || config.logLevel !== 'info';
+    // A line per request would cost a good share of the throughput: at the default level only
+    // failed and slow requests are written; at debug or finer, every one.
+    const every = config.logLevel !== 'info';
     server.addHook('onResponse', (request, reply, done) => {
       const ms = reply.elapsedTime;
       if (every || reply.statusCode >= 500 || ms >= SLOW_REQUEST_MS) {

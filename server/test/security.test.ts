@@ -265,3 +265,48 @@ describe('bad requests', () => {
     expect(logged).not.toMatch(/secret-value|query-value/);
   });
 });
+
+describe('request log', () => {
+  const lines = (s: TestServer, from: number) =>
+    s.logs
+      .slice(from)
+      .join('')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+
+  it.each([
+    ['the default level', {}, false],
+    ['debug', { LOG_LEVEL: 'debug' }, true],
+  ])(
+    'at %s writes a line for a failed request, and for every one only when asked',
+    async (_name, env, every) => {
+      const s = await startServer(env);
+      try {
+        const token = await s.login(DEMO.email, DEMO.password);
+        const before = s.logs.length;
+        expect((await s.get('/api/home', { token })).status).toBe(200);
+        const ok = lines(s, before).filter((l) => l.msg === 'request');
+        expect(ok.length).toBe(every ? 1 : 0);
+
+        const original = s.app.ctx.courses.purchasedBy.bind(s.app.ctx.courses);
+        s.app.ctx.courses.purchasedBy = () => Promise.reject(new Error('broken'));
+        const failedFrom = s.logs.length;
+        try {
+          expect((await s.get('/api/my_courses', { token })).status).toBe(500);
+        } finally {
+          s.app.ctx.courses.purchasedBy = original;
+        }
+        const failed = lines(s, failedFrom);
+        const line = failed.find((l) => l.msg === 'request');
+        expect(line).toMatchObject({ status: 500, url: '/api/my_courses' });
+        // The lines of one request carry its id.
+        const fault = failed.find((l) => l.msg === 'request failed');
+        expect(fault?.reqId).toBeDefined();
+        expect(fault?.reqId).toBe(line?.reqId);
+      } finally {
+        await s.close();
+      }
+    },
+  );
+});

@@ -1,29 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Crud } from '../core/class/crud';
 import { setLogSink } from '../platform/log';
 import { nav } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { CourceViewController } from './cource_view_conreoller';
+import { jsonAnswer as json, serveWith } from '../testing/fake_server';
 
-function answering(respond: (url: string) => Response | Promise<Response>) {
-  const fetch = vi.fn(async (url: URL | string) => respond(String(url)));
-  registry.reset();
-  registry.put(
-    Crud,
-    () =>
-      new Crud({
-        fetch: fetch as unknown as typeof globalThis.fetch,
-        checkInternet: async () => true,
-        token: () => 'token',
-        language: () => 'en',
-        onUnauthorized: () => {},
-      }),
-    { permanent: true },
-  );
-  return fetch;
-}
-
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+const answering = (respond: (url: string) => Response | Promise<Response>) => serveWith(respond);
 
 const video = (id: number) => ({
   id,

@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Crud } from '../core/class/crud';
 import type { JsonObject } from '../core/class/json';
 import { GetCourcesData } from '../data/datasource/remote/cources_data';
 import { FaculityModel } from '../data/model/faculity_model';
@@ -11,6 +10,7 @@ import { nav } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { CourceController, FILTER_DIALOG } from './cources_controller';
 import { FilterController } from './filter_controller';
+import { serveWith } from '../testing/fake_server';
 
 const catalogue: JsonObject[] = [
   {
@@ -44,22 +44,9 @@ type Respond = (body: URLSearchParams) => Response | Promise<Response>;
 let fetch: ReturnType<typeof vi.fn>;
 
 function answering(respond: Respond, online = true): void {
-  fetch = vi.fn(async (_url: unknown, init?: RequestInit) =>
-    respond(new URLSearchParams(String(init?.body ?? ''))),
-  );
-  registry.reset();
-  registry.put(
-    Crud,
-    () =>
-      new Crud({
-        fetch: fetch as unknown as typeof globalThis.fetch,
-        checkInternet: async () => online,
-        token: () => 'token',
-        language: () => 'en',
-        onUnauthorized: () => {},
-      }),
-    { permanent: true },
-  );
+  fetch = serveWith((_url, init) => respond(new URLSearchParams(String(init?.body ?? ''))), {
+    online,
+  });
   filter = new FilterController();
   filter.faculties = catalogue.map((f) => FaculityModel.fromJson(f));
 }

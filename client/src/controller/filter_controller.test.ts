@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Crud } from '../core/class/crud';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../core/class/json';
-import { registry } from '../platform/registry';
 import { FaculityModel } from '../data/model/faculity_model';
 import { faculityItems, subjectItems, yearItems } from '../data/model/multi_model';
 import { FilterController } from './filter_controller';
+import { jsonAnswer, serveWith } from '../testing/fake_server';
 
 const catalogue = {
   status: 'success',
@@ -32,23 +31,8 @@ const catalogue = {
   },
 };
 
-function answering(body: unknown, status = 200) {
-  const fetch = vi.fn(async () => new Response(JSON.stringify(body), { status }));
-  registry.reset();
-  registry.put(
-    Crud,
-    () =>
-      new Crud({
-        fetch: fetch as unknown as typeof globalThis.fetch,
-        checkInternet: async () => true,
-        token: () => undefined,
-        language: () => 'en',
-        onUnauthorized: () => {},
-      }),
-    { permanent: true },
-  );
-  return fetch;
-}
+const answering = (body: unknown, status = 200) =>
+  serveWith(() => jsonAnswer(body, status), { token: '' });
 
 async function loaded(): Promise<FilterController> {
   const controller = new FilterController();

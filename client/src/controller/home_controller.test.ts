@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Crud } from '../core/class/crud';
 import { setLogSink } from '../platform/log';
 import { registry } from '../platform/registry';
 import { HomeController } from './home_controller';
+import { serveWith } from '../testing/fake_server';
 
 const slide = (id: number, order: string) => ({
   id,
@@ -14,22 +14,8 @@ const slide = (id: number, order: string) => ({
 let onUnauthorized: ReturnType<typeof vi.fn<() => void>>;
 
 function answering(respond: () => Response | Promise<Response>, online = true) {
-  const fetch = vi.fn(async () => respond());
   onUnauthorized = vi.fn<() => void>();
-  registry.reset();
-  registry.put(
-    Crud,
-    () =>
-      new Crud({
-        fetch: fetch as unknown as typeof globalThis.fetch,
-        checkInternet: async () => online,
-        token: () => 'token',
-        language: () => 'en',
-        onUnauthorized,
-      }),
-    { permanent: true },
-  );
-  return fetch;
+  return serveWith(respond, { online, onUnauthorized });
 }
 
 const json =

@@ -1,29 +1,14 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Crud } from '../core/class/crud';
 import { setLogSink } from '../platform/log';
 import { messageQueue } from '../platform/messages';
 import { nav } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { MyCourceController } from './my_couce_controller';
+import { serveWith } from '../testing/fake_server';
 
-function answering(respond: () => Response | Promise<Response>, online = true) {
-  const fetch = vi.fn(async () => respond());
-  registry.reset();
-  registry.put(
-    Crud,
-    () =>
-      new Crud({
-        fetch: fetch as unknown as typeof globalThis.fetch,
-        checkInternet: async () => online,
-        token: () => 'token',
-        language: () => 'en',
-        onUnauthorized: () => {},
-      }),
-    { permanent: true },
-  );
-  return fetch;
-}
+const answering = (respond: () => Response | Promise<Response>, online = true) =>
+  serveWith(respond, { online });
 
 const ok = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 const course = (id: number) => ({ id, title: `Course ${id}`, free: id % 2 });

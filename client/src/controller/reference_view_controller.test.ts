@@ -1,28 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Crud } from '../core/class/crud';
 import { setLogSink } from '../platform/log';
 import { nav } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { freshPreferences } from '../testing/memory_storage';
 import { ReferenceViewController } from './reference_view_controller';
+import { jsonAnswer, serveWith } from '../testing/fake_server';
 
-function answering(body: unknown) {
-  const fetch = vi.fn(async () => new Response(JSON.stringify(body), { status: 200 }));
-  registry.reset();
-  registry.put(
-    Crud,
-    () =>
-      new Crud({
-        fetch: fetch as unknown as typeof globalThis.fetch,
-        checkInternet: async () => true,
-        token: () => 'token',
-        language: () => 'en',
-        onUnauthorized: () => {},
-      }),
-    { permanent: true },
-  );
-  return fetch;
-}
+const answering = (body: unknown) => serveWith(() => jsonAnswer(body));
 
 function opened(id: unknown): ReferenceViewController {
   nav.reset();

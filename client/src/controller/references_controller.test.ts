@@ -1,30 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Crud } from '../core/class/crud';
 import { setLogSink } from '../platform/log';
 import { registry } from '../platform/registry';
 import { ReferencesController } from './references_controller';
+import { jsonAnswer, serveWith } from '../testing/fake_server';
 
 let answer: { body: unknown; status: number };
 
 function answering(body: unknown, status = 200) {
   answer = { body, status };
-  const fetch = vi.fn(
-    async () => new Response(JSON.stringify(answer.body), { status: answer.status }),
-  );
-  registry.reset();
-  registry.put(
-    Crud,
-    () =>
-      new Crud({
-        fetch: fetch as unknown as typeof globalThis.fetch,
-        checkInternet: async () => true,
-        token: () => 'token',
-        language: () => 'en',
-        onUnauthorized: () => {},
-      }),
-    { permanent: true },
-  );
-  return fetch;
+  return serveWith(() => jsonAnswer(answer.body, answer.status));
 }
 
 const book = (id: number, extra: Record<string, unknown> = {}) => ({

@@ -25,11 +25,17 @@ export function MyCustomSplashScreen(): ReactNode {
   const [started, setStarted] = useState(false);
 
   useEffect(() => {
+    let preload: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       setStarted(true);
-      // The six seconds ahead are time enough to fetch the next screen's code and the shell's.
-      nav.preload('/onboarding');
-      nav.preload('/homepage');
+      // Once the first frame is on screen, behind the animation's own fetches: the six seconds
+      // ahead are time enough to fetch the next screen's code and the shell's, and the log-in
+      // form's, which an expired session (a 401 of any request) shows at once.
+      preload = setTimeout(() => {
+        nav.preload('/onboarding');
+        nav.preload('/login');
+        nav.preload('/homepage');
+      }, 0);
     });
     const timers = [
       setTimeout(() => setSpacerDivisor(1.06), 2000),
@@ -41,6 +47,7 @@ export function MyCustomSplashScreen(): ReactNode {
     ];
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(preload);
       timers.forEach(clearTimeout);
     };
   }, []);

@@ -92,22 +92,23 @@ export class Sessions {
     reply: FastifyReply,
     done: (err?: Error) => void,
   ): void => {
-    const deny = () => {
-      reply.code(401).send(refusal(notice(request.lang, 'unauthenticated')));
-    };
     const token = bearerToken(request.headers.authorization);
-    if (!token) return deny();
+    if (!token) return deny(request, reply);
     const hash = hashToken(token);
     const cached = this.cached(hash);
     if (cached !== undefined) {
-      if (cached === null) return deny();
+      if (cached === null) return deny(request, reply);
       request.userId = cached;
       return done();
     }
     this.lookUp(hash).then((userId) => {
-      if (userId === undefined) return deny();
+      if (userId === undefined) return deny(request, reply);
       request.userId = userId;
       done();
     }, done);
   };
+}
+
+function deny(request: FastifyRequest, reply: FastifyReply): void {
+  reply.code(401).send(refusal(notice(request.lang, 'unauthenticated')));
 }

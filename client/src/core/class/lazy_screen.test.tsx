@@ -21,12 +21,13 @@ describe('lazyScreen', () => {
     expect(lifecycle.restartApp).toHaveBeenCalledOnce();
   });
 
-  it('fetches the code once for a preload and the visit after it', async () => {
+  it('fetches the code once for a preload, and draws the preloaded screen at once', async () => {
     const load = vi.fn(async () => () => <p>the shell</p>);
     const build = lazyScreen(load);
     await build.preload();
     render(build());
-    expect(await screen.findByText('the shell')).toBeTruthy();
+    // in the first render, with no loading view before it
+    expect(screen.getByText('the shell')).toBeTruthy();
     expect(load).toHaveBeenCalledOnce();
   });
 

@@ -4,6 +4,7 @@ import {
   Suspense,
   useEffect,
   useRef,
+  useState,
   type ComponentType,
   type ErrorInfo,
   type ReactNode,
@@ -62,12 +63,22 @@ function ReplayBack({ pendingBackRef }: { pendingBackRef: RefObject<boolean> }):
   return null;
 }
 
-function LazyPage({ Screen }: { Screen: ComponentType }): ReactNode {
+function LazyPage({
+  Screen,
+  arrived,
+}: {
+  Screen: ComponentType;
+  arrived: () => ComponentType | undefined;
+}): ReactNode {
   const pendingBackRef = useRef(false);
+  // A screen whose code has arrived (preloaded) is drawn at once: the lazy component would
+  // suspend on its first render even then, and React holds a boundary's content back for a
+  // while after showing its fallback. Chosen once, so the page never remounts.
+  const [Shown] = useState(() => arrived() ?? Screen);
   return (
     <ScreenBoundary>
       <Suspense fallback={<Loading pendingBackRef={pendingBackRef} />}>
-        <Screen />
+        <Shown />
         <ReplayBack pendingBackRef={pendingBackRef} />
       </Suspense>
     </ScreenBoundary>
@@ -82,13 +93,17 @@ function LazyPage({ Screen }: { Screen: ComponentType }): ReactNode {
  */
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let pending: Promise<ComponentType> | undefined;
+  let arrived: ComponentType | undefined;
   // A failed fetch is forgotten, so the next visit or preload asks again.
   const fetchCode = () =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    }));
+    (pending ??= load().then(
+      (component) => (arrived = component),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
   const Screen = lazy(() => fetchCode().then((component) => ({ default: component })));
-  const build = () => <LazyPage Screen={Screen} />;
+  const build = () => <LazyPage Screen={Screen} arrived={() => arrived} />;
   return Object.assign(build, { preload: fetchCode });
 }

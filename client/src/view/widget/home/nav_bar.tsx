@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { HomeController } from '../../../controller/home_controller';
 import { tr } from '../../../core/localization/tr';
 import { useUpdates } from '../../../platform/controller';
@@ -11,11 +11,23 @@ import styles from './nav_bar.module.css';
  */
 export function HomeNavBar({ controller }: { controller: HomeController }): ReactNode {
   useUpdates(controller);
+  const row = useRef<HTMLDivElement>(null);
+  // At large text the row scrolls sideways: keep the selected item in view whenever its size
+  // changes (it widens when selected, and grows with the text).
+  useEffect(() => {
+    const selected = row.current?.querySelector('[data-selected="true"]');
+    if (!selected || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      selected.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    });
+    observer.observe(selected);
+    return () => observer.disconnect();
+  }, [controller.currentIndex]);
   return (
     // Floating over the page, whose content leaves room at its end to scroll clear of the bar.
     <nav className={styles.host} data-floating>
       <div className={styles.bar}>
-        <div className={styles.row}>
+        <div ref={row} className={styles.row}>
           {controller.tabLabels.map((label, index) => {
             const selected = index === controller.currentIndex;
             const text = tr(label);
