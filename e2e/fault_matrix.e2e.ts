@@ -1,7 +1,13 @@
 import type { Browser, Page, Route } from '@playwright/test';
 import fc from 'fast-check';
 import { App, expect, test } from './fixtures/app';
-import { ENDPOINT_ROWS, type EndpointRow, type Opened, type RowKind } from './fixtures/fault_rows';
+import {
+  ENDPOINT_ROWS,
+  startedAgain,
+  type EndpointRow,
+  type Opened,
+  type RowKind,
+} from './fixtures/fault_rows';
 import { openHome } from './fixtures/home';
 import { BOOKS, openBook, openCatalogue, reader, tiles } from './fixtures/references';
 
@@ -260,6 +266,9 @@ async function runCell(browser: Browser, row: EndpointRow, fault: Fault): Promis
   }
 }
 
+/** What a screen whose code could not be fetched says above its retry view. */
+const SCREEN_FAILED = 'This screen could not be loaded.';
+
 /** The way on after the fault has gone, as the user takes it; answers the steps taken. */
 async function recover(
   cell: Cell,
@@ -278,11 +287,12 @@ async function recover(
   } else {
     const retry = app.top().getByRole('button', { name: 'Try again' });
     if (outcome.endsWith('view') || outcome === 'lists note') {
-      await retry.click();
-      steps.push('Try again');
       // a screen whose code could not be fetched starts the app again
-      if ((await app.stack()).join(' ') === '/') {
-        await app.passSplash();
+      const restarts = (await app.top().getByText(SCREEN_FAILED).count()) > 0;
+      await retry.click();
+      steps.push(restarts ? 'Try again (a new start)' : 'Try again');
+      if (restarts) {
+        await startedAgain(app);
         if (row.kind === 'lists' || row.kind === 'content') await opened.send(async () => {});
       }
     }
@@ -553,8 +563,7 @@ test.describe("the reader's engine under faults", () => {
         blocked = false;
         await failed.getByRole('button', { name: BOOKS.en.tryAgain }).click();
         if (restarts) {
-          await app.expectStack(['/']);
-          await app.passSplash();
+          await startedAgain(app);
           await app.expectStack(['/homepage']);
           await page.locator('[data-cards] button').nth(1).click();
           await openFirstBook(app);
@@ -585,7 +594,7 @@ test.describe("the reader's engine under faults", () => {
       await page.route((url) => /^\/(api|media)\//.test(url.pathname), throughTheTest);
       await page.context().setOffline(true);
       await page.reload();
-      await app.passSplash();
+      await startedAgain(app);
       await app.expectStack(['/homepage']);
       await page.locator('[data-cards] button').nth(1).click();
       await expect(tiles(page)).toHaveCount(3);
