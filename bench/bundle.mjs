@@ -57,9 +57,9 @@ export function measureBundle() {
     `up-front JS (static): ${kb(app)} kB gzip (budget 100 kB: ${app <= 100 * 1024 ? 'met' : 'MISSED'})`,
   );
   console.log(
-    `React-only page built with the same tools: ${kb(reactOnly)} kB gzip; ratio ${ratio.toFixed(2)} (limit 1.5: ${ratio <= 1.5 ? 'met' : 'MISSED'})`,
+    `React-only page built with the same tools: ${kb(reactOnly)} kB gzip; ratio ${ratio.toFixed(2)} (limit 1.5: ${ratio <= 1.5 ? 'met' : 'MISSED'}; goal 1.3: ${ratio <= 1.3 ? 'met' : 'MISSED'})`,
   );
-  return { ok: app <= 100 * 1024 && ratio <= 1.5, app, reactOnly, ratio };
+  return { ok: app <= 100 * 1024 && ratio <= 1.3, app, reactOnly, ratio };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,6 +1,6 @@
 // Walks the screens ten times and compares the JS heap before and after (controllers released).
 import { chromium } from '@playwright/test';
-import { chromiumPath, startServer } from './lib.mjs';
+import { chromiumPath, spread, startServer } from './lib.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
 const BUDGET_BYTES = 5 * 1024 * 1024;
@@ -11,14 +11,13 @@ async function heap(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-export async function measureHeap() {
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+/** One fresh page: the auth screens walked, then the shell's tabs; the heap before and after each. */
+async function walkOnce(browser, base) {
+  const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
   try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
     await page.clock.install();
     await page.addInitScript(() => localStorage.setItem('vestrel.step', '"1"'));
-    await page.goto(server.base + '/');
+    await page.goto(base + '/');
     await page.locator('[data-stack="/"]').waitFor();
     await page.clock.runFor(6100);
     const top = () => page.locator('[data-route]:not([hidden])');
@@ -59,16 +58,40 @@ export async function measureHeap() {
     for (let i = 0; i < ROUNDS; i++) await tabRound();
     const tabsAfter = await heap(cdp);
 
+    return {
+      auth: { before: authBefore, after: authAfter },
+      tabs: { before: tabsBefore, after: tabsAfter },
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+export async function measureHeap({ runs = 3 } = {}) {
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const walks = [];
+    for (let i = 0; i < runs; i++) walks.push(await walkOnce(browser, server.base));
     const mb = (n) => (n / 1024 / 1024).toFixed(2);
-    const growth = Math.max(authAfter - authBefore, tabsAfter - tabsBefore);
+    const mbs = (s) => `${mb(s.min)} / ${mb(s.median)} / ${mb(s.max)} MB`;
     console.log(
-      `JS heap, auth screens: ${mb(authBefore)} MB, ${mb(authAfter)} MB after ${ROUNDS} walks`,
+      `method: Chromium, 360x640, no throttling; used JS heap after two forced collections (CDP), before and after ${ROUNDS} walks of the auth screens, then of the shell's tabs, on a fresh page; min / median / max of ${runs} runs`,
     );
+    for (const part of ['auth', 'tabs']) {
+      const name = part === 'auth' ? 'auth screens' : 'shell tabs  ';
+      console.log(
+        `JS heap, ${name}: ${mbs(spread(walks.map((w) => w[part].before)))} before, ${mbs(spread(walks.map((w) => w[part].after)))} after`,
+      );
+    }
+    const growth = spread(
+      walks.map((w) => Math.max(w.auth.after - w.auth.before, w.tabs.after - w.tabs.before)),
+    );
+    const ok = growth.max <= BUDGET_BYTES;
     console.log(
-      `JS heap, shell tabs:   ${mb(tabsBefore)} MB, ${mb(tabsAfter)} MB after ${ROUNDS} walks`,
+      `largest growth: ${mbs(growth)}  (budget 5 MB, every run: ${ok ? 'met' : 'MISSED'})`,
     );
-    console.log(`largest growth ${mb(growth)} MB (budget 5 MB)`);
-    return { ok: growth <= BUDGET_BYTES, growth };
+    return { ok, growth };
   } finally {
     await browser.close();
     await server.stop();
@@ -76,6 +99,7 @@ export async function measureHeap() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { ok } = await measureHeap();
+  const i = process.argv.indexOf('--runs');
+  const { ok } = await measureHeap({ runs: i > 0 ? Number(process.argv[i + 1]) : 3 });
   process.exitCode = ok ? 0 : 1;
 }

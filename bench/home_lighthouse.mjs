@@ -1,6 +1,6 @@
 // The home page reached after log-in, on Lighthouse's mobile preset (4x CPU slowdown, 150 ms
 // round trip, 1.6 Mbit/s), driven through Chromium's DevTools protocol.
-//   node bench/home_lighthouse.mjs
+//   node bench/home_lighthouse.mjs [--runs 3]
 // Prints the time to the home answer, the layout shift from log-in on, and the longest task once
 // the answer has arrived. Goal: no layout shift and no task over 50 ms after the answer.
 // The visit is a first one with the service worker kept out, so every request of the page is
@@ -9,30 +9,26 @@ import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumPath, observeScript, root, startServer, throttle } from './lib.mjs';
+import { chromiumPath, observeScript, root, spread, startServer, throttle } from './lib.mjs';
 
 const DEMO = { email: 'demo@vestrel.test', password: 'vestrel-demo' };
 const LONG_TASK_BUDGET_MS = 50;
 /** Long enough to see the slider's first automatic advance (5 s, then 3 s of motion). */
 const WATCH_MS = 9000;
 
-export async function measureHome() {
-  if (!existsSync(join(root, 'client', 'dist', 'index.html'))) {
-    spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
-  }
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+/** One first visit: log-in, then the home page watched for a while. */
+async function visitOnce(browser, base) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 640 },
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
     const page = await context.newPage();
     await page.addInitScript(observeScript);
     await page.addInitScript(() => localStorage.setItem('vestrel.step', '"1"'));
     await throttle(page);
-    await page.goto(server.base + '/', { waitUntil: 'commit' });
+    await page.goto(base + '/', { waitUntil: 'commit' });
     const form = page.locator('[data-route="/login"]');
     await form.getByLabel('Email').fill(DEMO.email, { timeout: 30_000 });
     await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
@@ -65,20 +61,42 @@ export async function measureHome() {
         longestOverall: Math.max(0, ...window.__perf.tasks.map((t) => t.duration)),
       };
     }, submitted);
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureHome({ runs = 3 } = {}) {
+  if (!existsSync(join(root, 'client', 'dist', 'index.html'))) {
+    spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
+  }
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const visits = [];
+    for (let i = 0; i < runs; i++) visits.push(await visitOnce(browser, server.base));
+    const of = (key) => spread(visits.map((v) => v[key]));
+    const ms = (s) => `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)} ms`;
+    const verdict = (met) => (met ? 'met' : 'MISSED');
     console.log(
-      `home answer: ${figures.answerAfterSubmit.toFixed(0)} ms after the log-in was sent (${figures.answerAt.toFixed(0)} ms after navigation)`,
+      `method: Chromium, 360x640, CPU 4x slower, 150 ms RTT, 1.6 Mbit/s down (CDP on the page; worker blocked, so every fetch is the page's); log-in with the demo account, then ${WATCH_MS / 1000} s of the home page; layout shifts and long tasks from PerformanceObserver; min / median / max of ${runs} first visits`,
     );
+    console.log(`home answer after the log-in was sent: ${ms(of('answerAfterSubmit'))}`);
+    console.log(`home answer after navigation start: ${ms(of('answerAt'))}`);
+    const shifts = of('shiftsSinceLogIn');
     console.log(
-      `layout shift from log-in on: ${figures.shiftsSinceLogIn.toFixed(4)} (budget 0; whole run ${figures.shiftsTotal.toFixed(4)})`,
+      `layout shift from log-in on: ${shifts.min.toFixed(4)} / ${shifts.median.toFixed(4)} / ${shifts.max.toFixed(4)}  (target 0 in every run: ${verdict(shifts.max === 0)}; whole run, largest ${of('shiftsTotal').max.toFixed(4)})`,
     );
+    const longest = of('longestAfterAnswer');
     console.log(
-      `longest task after the home answer: ${figures.longestAfterAnswer.toFixed(0)} ms, ${figures.longTasksAfterAnswer} task(s) over 50 ms (budget: none over ${LONG_TASK_BUDGET_MS} ms; longest of the whole run ${figures.longestOverall.toFixed(0)} ms)`,
+      `longest task after the home answer: ${ms(longest)}, tasks over 50 ms per run ${of('longTasksAfterAnswer').max} at most  (target: none over ${LONG_TASK_BUDGET_MS} ms in every run: ${verdict(longest.max <= LONG_TASK_BUDGET_MS)}; longest of the whole run ${of('longestOverall').max.toFixed(0)} ms)`,
     );
     const ok =
-      Number.isFinite(figures.answerAt) &&
-      figures.shiftsSinceLogIn === 0 &&
-      figures.longestAfterAnswer <= LONG_TASK_BUDGET_MS;
-    return { ok, ...figures };
+      visits.every((v) => Number.isFinite(v.answerAt)) &&
+      shifts.max === 0 &&
+      longest.max <= LONG_TASK_BUDGET_MS;
+    return { ok, visits };
   } finally {
     await browser.close();
     await server.stop();
@@ -86,6 +104,7 @@ export async function measureHome() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { ok } = await measureHome();
+  const i = process.argv.indexOf('--runs');
+  const { ok } = await measureHome({ runs: i > 0 ? Number(process.argv[i + 1]) : 3 });
   process.exitCode = ok ? 0 : 1;
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs/promises';
+import { createServer } from 'node:http';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -13,7 +14,8 @@ import { refusal } from './http/envelope.js';
 import { pickLang } from './http/lang.js';
 import { notice } from './http/messages.js';
 import { lazyRequestLog } from './http/request_log.js';
-import { securityHeaders } from './http/security_headers.js';
+import { apiHeaders, securityHeaders } from './http/security_headers.js';
+import { replayBodies, Shortcuts } from './http/shortcuts.js';
 import { DevMailbox, FanOutMailer, SmtpMailer, type Mailer } from './mail/mailer.js';
 import { authRoutes } from './routes/auth.js';
 import { contentRoutes } from './routes/content.js';
@@ -38,6 +40,7 @@ export interface AppOptions {
 export interface App {
   server: FastifyInstance;
   ctx: AppContext;
+  shortcuts: Shortcuts;
   close(): Promise<void>;
 }
 
@@ -100,8 +103,33 @@ export async function buildApp(options: AppOptions): Promise<App> {
     },
     ...(options.logStream ? { stream: options.logStream } : {}),
   };
+  // Every request is logged at debug or finer: there, all go through Fastify's hooks.
+  const logsEvery = ['trace', 'debug'].includes(config.logLevel);
+  // The services come after the server; the shortcuts start once they and the routes are ready.
+  const late: { ctx?: AppContext } = {};
+  const shortcuts = new Shortcuts({
+    headers: apiHeaders(config.publicUrl),
+    bodyLimit: config.bodyLimit,
+    userOf: (authorization) => late.ctx?.sessions.cachedUser(authorization),
+    originOf: (host) => late.ctx?.media.originOf(host, 'http') ?? '',
+  });
+  const timeouts = { keepAlive: 5_000, connection: 120_000 };
   const server = Fastify({
     logger,
+    // The HTTP server hands each request to the shortcuts first, then to Fastify.
+    serverFactory: (handler) => {
+      const http = createServer(
+        {
+          headersTimeout: config.requestTimeoutMs,
+          connectionsCheckingInterval: Math.min(1_000, config.requestTimeoutMs),
+        },
+        (req, res) => shortcuts.handle(req, res, handler),
+      );
+      http.keepAliveTimeout = timeouts.keepAlive;
+      http.requestTimeout = config.requestTimeoutMs;
+      http.setTimeout(timeouts.connection);
+      return http;
+    },
     bodyLimit: config.bodyLimit,
     // One line per request is written by the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
@@ -112,12 +140,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
     // Slow clients are cut off: a request must arrive whole within the timeout, an idle
     // connection closes, and kept-alive ones do not linger.
     requestTimeout: config.requestTimeoutMs,
-    connectionTimeout: 120_000,
-    keepAliveTimeout: 5_000,
-    http: {
-      headersTimeout: config.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(1_000, config.requestTimeoutMs),
-    },
+    connectionTimeout: timeouts.connection,
+    keepAliveTimeout: timeouts.keepAlive,
   });
   limitConnections(server, config);
   await server.register(formbody, { bodyLimit: config.bodyLimit });
@@ -167,27 +191,21 @@ export async function buildApp(options: AppOptions): Promise<App> {
   }
 
   const headers = securityHeaders(config.publicUrl);
-  // API answers are personal (by language and session) and never stored by the browser.
-  const apiHeaders = {
-    ...headers,
-    'cache-control': 'no-store',
-    vary: 'Accept-Language, Authorization',
-  };
+  const forApi = apiHeaders(config.publicUrl);
   server.decorateRequest('userId', 0);
   server.decorateRequest('lang', 'en');
   server.addHook('onRequest', (request, reply, done) => {
     request.lang = pickLang(request.headers['accept-language']);
     const url = request.url;
-    reply.headers(url.startsWith('/api/') || url.startsWith('/dev/') ? apiHeaders : headers);
+    reply.headers(url.startsWith('/api/') || url.startsWith('/dev/') ? forApi : headers);
     done();
   });
   if (['trace', 'debug', 'info'].includes(config.logLevel)) {
     // A line per request would cost a good share of the throughput: at the default level only
     // failed and slow requests are written; at debug or finer, every one.
-    const every = config.logLevel !== 'info';
     server.addHook('onResponse', (request, reply, done) => {
       const ms = reply.elapsedTime;
-      if (every || reply.statusCode >= 500 || ms >= SLOW_REQUEST_MS) {
+      if (logsEvery || reply.statusCode >= 500 || ms >= SLOW_REQUEST_MS) {
         request.log.info(
           {
             method: request.method,
@@ -226,8 +244,18 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   await server.register(authRoutes, { ctx });
   await server.register(profileRoutes, { ctx });
-  await server.register(contentRoutes, { ctx });
+  await server.register(contentRoutes, { ctx, shortcuts });
+  replayBodies(server);
   await server.register(staticRoutes, { ctx });
+
+  late.ctx = ctx;
+  // Behind a trusted proxy the protocol comes from its headers, which only Fastify reads.
+  if (!logsEvery && (config.publicUrl || !config.trustProxy)) shortcuts.start();
+  // While closing, Fastify answers 503 to every request.
+  server.addHook('preClose', (done) => {
+    shortcuts.stop();
+    done();
+  });
 
   // Stale sessions and codes are swept now and then; the timer does not hold the process open.
   const sweep = setInterval(() => {
@@ -243,6 +271,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   return {
     server,
     ctx,
+    shortcuts,
     async close() {
       if (closed) return;
       closed = true;

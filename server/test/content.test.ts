@@ -118,6 +118,69 @@ describe('GET /api/app', () => {
   });
 });
 
+describe('a forged Host header', () => {
+  const cached: [string, string, string?][] = [
+    ['GET', '/api/app'],
+    ['GET', '/api/home'],
+    ['GET', '/api/references'],
+    ['GET', '/api/courses/1'],
+    ['POST', '/api/courses', 'faculty_id=1&year_id=1&subjects=%5B%221%22%5D'],
+    ['POST', '/api/courses', 'faculty_id=null&year_id=null&subjects=%5B%5D'],
+  ];
+  const ask = async (
+    method: string,
+    url: string,
+    body: string | undefined,
+    host: string,
+    encodings = '',
+  ) => {
+    const res = await s.app.server.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: {
+        host,
+        authorization: `Bearer ${token}`,
+        'accept-language': 'en',
+        ...(encodings ? { 'accept-encoding': encodings } : {}),
+        ...(body ? { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' } : {}),
+      },
+      ...(body ? { payload: body } : {}),
+    });
+    expect(res.statusCode).toBe(200);
+    return res;
+  };
+
+  it.each(cached)('shapes only its own answer to %s %s %s', async (method, url, body) => {
+    s.app.ctx.answers.clear();
+    // The forged request comes first and builds the stored answer.
+    const forged = await ask(method, url, body, 'evil.example:8080');
+    expect(forged.body).toContain('http://evil.example:8080/media/');
+    const own = await ask(method, url, body, 'localhost:8080');
+    expect(own.body).not.toContain('evil.example');
+    expect(own.body).not.toContain('origin.invalid');
+    expect(own.body).toContain('http://localhost:8080/media/');
+    const other = await ask(method, url, body, '127.0.0.1:8080');
+    expect(other.body).toContain('http://127.0.0.1:8080/media/');
+    expect(other.body).not.toContain('localhost');
+    // Each origin of this machine gets the same answer, and the forged one did not add entries.
+    expect(other.body.replaceAll('127.0.0.1', 'localhost')).toBe(own.body);
+    expect(s.app.ctx.answers.size.entries).toBe(1);
+  });
+
+  it("cannot add stored forms: only this machine's origins are kept compressed", async () => {
+    s.app.ctx.answers.clear();
+    await ask('GET', '/api/home', undefined, 'localhost:8080');
+    const { bytes } = s.app.ctx.answers.size;
+    for (let i = 0; i < 20; i++) {
+      const res = await ask('GET', '/api/home', undefined, `evil${i}.example`, 'br');
+      expect(res.headers['content-encoding']).toBeUndefined();
+    }
+    expect(s.app.ctx.answers.size.bytes).toBe(bytes);
+    const own = await ask('GET', '/api/home', undefined, 'localhost:8080', 'br');
+    expect(own.headers['content-encoding']).toBe('br');
+  });
+});
+
 describe('POST /api/courses', () => {
   const courses = async (form: Record<string, string>, lang = 'en') =>
     s.post('/api/courses', form, { token, lang });

@@ -14,7 +14,7 @@ import { loadConfig } from '../src/config.js';
 import { RateLimits } from '../src/services/rate_limits.js';
 import { SessionRepository } from '../src/repo/sessions.js';
 import { hashToken, newSessionToken, Signer } from '../src/security/tokens.js';
-import { AnswerCache } from '../src/services/answer_cache.js';
+import { AnswerCache, ORIGIN_MARK } from '../src/services/answer_cache.js';
 import { Codes } from '../src/services/codes.js';
 import { MediaLinks } from '../src/services/media_links.js';
 import { Sessions } from '../src/services/sessions.js';
@@ -259,9 +259,34 @@ describe('AnswerCache', () => {
 
   it('keeps large answers compressed in both encodings', async () => {
     const value = { items: Array.from({ length: 200 }, (_, i) => ({ i, title: `Course ${i}` })) };
-    const answer = await new AnswerCache().get('k', async () => value);
+    const cache = new AnswerCache();
+    const answer = cache.encoded(await cache.get('k', async () => value), 'http://a', true);
     expect(JSON.parse(brotliDecompressSync(answer.br!).toString())).toEqual(value);
     expect(JSON.parse(gunzipSync(answer.gzip!).toString())).toEqual(value);
     expect(answer.br!.length).toBeLessThan(answer.json.length / 4);
+  });
+
+  it('fills in the origin of each client, keeping and counting only the forms asked to be kept', async () => {
+    const cache = new AnswerCache();
+    const value = {
+      image: `${ORIGIN_MARK}/media/a.jpg`,
+      list: [`${ORIGIN_MARK}/media/b.mp4?e=1&s=x`, 'text about https://origin.invalid'],
+      padding: 'p'.repeat(2000),
+    };
+    const answer = await cache.get('k', async () => value);
+    const before = cache.size.bytes;
+    const kept = cache.encoded(answer, 'http://localhost:8080', true);
+    expect(read(kept.json)).toEqual({
+      image: 'http://localhost:8080/media/a.jpg',
+      list: ['http://localhost:8080/media/b.mp4?e=1&s=x', 'text about https://origin.invalid'],
+      padding: value.padding,
+    });
+    expect(cache.encoded(answer, 'http://localhost:8080', true)).toBe(kept);
+    expect(cache.size.bytes).toBeGreaterThan(before);
+    const after = cache.size.bytes;
+    const other = cache.encoded(answer, 'http://elsewhere.example', false);
+    expect(other.br).toBeUndefined();
+    expect(read(other.json)).toMatchObject({ image: 'http://elsewhere.example/media/a.jpg' });
+    expect(cache.size.bytes).toBe(after);
   });
 });

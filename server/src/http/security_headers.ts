@@ -31,3 +31,12 @@ export function securityHeaders(publicUrl: string | undefined): Record<string, s
   }
   return headers;
 }
+
+/** Headers of every API answer: personal (by language and session) and never stored. */
+export function apiHeaders(publicUrl: string | undefined): Record<string, string> {
+  return {
+    ...securityHeaders(publicUrl),
+    'cache-control': 'no-store',
+    vary: 'Accept-Language, Authorization',
+  };
+}

@@ -4,7 +4,9 @@ import { refusal, success } from '../http/envelope.js';
 import { formRoute } from '../http/form_route.js';
 import { notice } from '../http/messages.js';
 import { formSchema, idParams } from '../http/schema.js';
-import { sendAnswer } from '../services/answer_cache.js';
+import type { Lang } from '../http/lang.js';
+import type { Asked, Shortcuts } from '../http/shortcuts.js';
+import { ORIGIN_MARK, sendAnswer, type Answer } from '../services/answer_cache.js';
 import { isUnsetId, parseId, parseSubjectIds } from '../http/validate.js';
 import {
   presentCatalogue,
@@ -25,34 +27,99 @@ function itemId(request: FastifyRequest): number | undefined {
   return parseId((request.params as { id: string }).id);
 }
 
+/** Keys of the stored public answers: the same for every origin and every user. */
+export const answerKeys = {
+  app: (lang: Lang) => `app|${lang}`,
+  home: (lang: Lang) => `home|${lang}`,
+  references: (lang: Lang) => `references|${lang}`,
+  courses: (lang: Lang, f: CourseFilter) =>
+    `courses|${lang}|${f.facultyId}|${f.yearId}|${f.subjectIds?.join(',')}`,
+  course: (lang: Lang, id: number, open: boolean) =>
+    `course|${lang}|${id}|${open ? 'open' : 'closed'}`,
+};
+
+/** A course list filter as sent; undefined where a field is not a valid id (list). */
+export interface CourseFilter {
+  facultyId: number | null | undefined;
+  yearId: number | null | undefined;
+  subjectIds: number[] | undefined;
+}
+
+export function readCourseFilter(body: {
+  faculty_id: string;
+  year_id: string;
+  subjects: string;
+}): CourseFilter {
+  return {
+    facultyId: isUnsetId(body.faculty_id) ? null : parseId(body.faculty_id.trim()),
+    yearId: isUnsetId(body.year_id) ? null : parseId(body.year_id.trim()),
+    subjectIds: parseSubjectIds(body.subjects)?.sort((x, y) => x - y),
+  };
+}
+
+const COURSE_FORM = { faculty_id: 20, year_id: 20, subjects: 4000 };
+
 /** The catalogue, the home page, courses and references. */
-export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Shortcuts }> = async (
+  app,
+  { ctx, shortcuts },
+) => {
   const { media, answers } = ctx;
   const preHandler = ctx.sessions.guard;
   const item = { preHandler, schema: { params: idParams }, attachValidation: true };
+  // Stored answers carry media addresses on ORIGIN_MARK; each client gets them on its own.
+  const origin = ORIGIN_MARK;
+  const send = (request: FastifyRequest, reply: FastifyReply, answer: Answer) => {
+    const own = media.origin(request);
+    return sendAnswer(request, reply, answers.encoded(answer, own, media.isOwn(own)));
+  };
+
+  // The same stored answers, for the HTTP server to send before Fastify sees the request. Those
+  // behind the session guard need a session that the cache knows to be live.
+  const stored = (asked: Asked, key: string, guarded = true) => {
+    if (guarded && asked.userId === undefined) return undefined;
+    const answer = answers.peek(key);
+    if (!answer || answer.missing) return undefined;
+    return answers.encoded(answer, asked.origin, media.isOwn(asked.origin));
+  };
+  shortcuts.get('/api/app', (asked) => stored(asked, answerKeys.app(asked.lang), false));
+  shortcuts.get('/api/home', (asked) => stored(asked, answerKeys.home(asked.lang)));
+  shortcuts.get('/api/references', (asked) => stored(asked, answerKeys.references(asked.lang)));
+  // Free courses only: whether a paid one is open depends on the user's purchases.
+  shortcuts.get('/api/courses/', (asked, rest) => {
+    const id = parseId(rest);
+    if (id === undefined || ctx.ids.loaded?.courses.get(id) !== true) return undefined;
+    return stored(asked, answerKeys.course(asked.lang, id, true));
+  });
+  shortcuts.postForm('/api/courses', COURSE_FORM, (asked, fields) =>
+    stored(
+      asked,
+      answerKeys.courses(
+        asked.lang,
+        readCourseFilter(fields as { faculty_id: string; year_id: string; subjects: string }),
+      ),
+    ),
+  );
 
   app.get('/api/app', async (request, reply) => {
-    const origin = media.origin(request);
-    const answer = await answers.get(`app|${request.lang}|${origin}`, async () =>
+    const answer = await answers.get(answerKeys.app(request.lang), async () =>
       success(presentCatalogue(media, origin, await ctx.catalogue.load(request.lang))),
     );
-    return sendAnswer(request, reply, answer);
+    return send(request, reply, answer);
   });
 
   formRoute(
     app,
     '/api/courses',
-    { fields: { faculty_id: 20, year_id: 20, subjects: 4000 }, preHandler },
+    { fields: COURSE_FORM, preHandler },
     async (request, { body, errors }, reply) => {
-      const facultyId = isUnsetId(body.faculty_id) ? null : parseId(body.faculty_id.trim());
-      const yearId = isUnsetId(body.year_id) ? null : parseId(body.year_id.trim());
-      const subjectIds = parseSubjectIds(body.subjects)?.sort((x, y) => x - y);
-      const origin = media.origin(request);
-      const key = `courses|${request.lang}|${origin}|${facultyId}|${yearId}|${subjectIds?.join(',')}`;
+      const filter = readCourseFilter(body);
+      const { facultyId, yearId, subjectIds } = filter;
+      const key = answerKeys.courses(request.lang, filter);
       // Only answers to valid filters are stored, so a stored one needs no checks.
       if (!errors.has()) {
         const hit = answers.peek(key);
-        if (hit) return sendAnswer(request, reply, hit);
+        if (hit) return send(request, reply, hit);
       }
       const ids = await ctx.ids.get();
       if (facultyId === undefined) errors.add('faculty_id', 'invalid');
@@ -80,7 +147,7 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
         );
         return success({ courses: presentCourses(media, origin, courses, libraries) });
       });
-      return sendAnswer(request, reply, answer);
+      return send(request, reply, answer);
     },
   );
 
@@ -92,9 +159,7 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     const free = (await ctx.ids.get()).courses.get(id);
     if (free === undefined) return notFound(request, reply);
     const open = free || (await ctx.courses.owns(request.userId, id));
-    const origin = media.origin(request);
-    const key = `course|${request.lang}|${origin}|${id}|${open ? 'open' : 'closed'}`;
-    const answer = await answers.get(key, async () => {
+    const answer = await answers.get(answerKeys.course(request.lang, id, open), async () => {
       const course = await ctx.courses.find(id, request.lang);
       if (!course) return null;
       const [libraries, videos] = await Promise.all([
@@ -103,36 +168,33 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       ]);
       return success({ item: presentCourseItem(media, origin, course, libraries, videos) });
     });
-    if (answer.json.length === 4 && answer.json.toString() === 'null')
-      return notFound(request, reply);
-    return sendAnswer(request, reply, answer);
+    if (answer.missing) return notFound(request, reply);
+    return send(request, reply, answer);
   });
 
   app.get('/api/my_courses', { preHandler }, async (request) => {
-    const origin = media.origin(request);
+    const own = media.origin(request);
     const courses = await ctx.courses.purchasedBy(request.userId, request.lang);
     const libraries = await ctx.courses.libraries(
       courses.map((c) => c.id),
       request.lang,
     );
-    return success({ courses: presentCourses(media, origin, courses, libraries) });
+    return success({ courses: presentCourses(media, own, courses, libraries) });
   });
 
   app.get('/api/home', { preHandler }, async (request, reply) => {
-    const origin = media.origin(request);
-    const answer = await answers.get(`home|${request.lang}|${origin}`, async () => {
+    const answer = await answers.get(answerKeys.home(request.lang), async () => {
       const { sliders, translations } = await ctx.home.sliders(request.lang);
       return success({
         sliders: presentSliders(media, request.lang, origin, sliders, translations),
         text: await ctx.home.text(request.lang),
       });
     });
-    return sendAnswer(request, reply, answer);
+    return send(request, reply, answer);
   });
 
   app.get('/api/references', { preHandler }, async (request, reply) => {
-    const origin = media.origin(request);
-    const answer = await answers.get(`references|${request.lang}|${origin}`, async () => {
+    const answer = await answers.get(answerKeys.references(request.lang), async () => {
       const references = await ctx.references.list(request.lang);
       const libraries = await ctx.references.libraries(
         references.map((r) => r.id),
@@ -140,7 +202,7 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       );
       return success({ references: presentReferences(media, origin, references, libraries) });
     });
-    return sendAnswer(request, reply, answer);
+    return send(request, reply, answer);
   });
 
   app.get('/api/references/:id', item, async (request, reply) => {

@@ -4,6 +4,7 @@ import { loadCatalogueIds, type CatalogueIds } from '../repo/catalogue.js';
 /** The catalogue's ids, loaded once and again after the content changed. */
 export class CatalogueIndex {
   private loading: Promise<CatalogueIds> | undefined;
+  private ready: CatalogueIds | undefined;
 
   constructor(private readonly db: Queryable) {}
 
@@ -11,6 +12,12 @@ export class CatalogueIndex {
     if (!this.loading) {
       const loading = loadCatalogueIds(this.db);
       this.loading = loading;
+      loading.then(
+        (ids) => {
+          if (this.loading === loading) this.ready = ids;
+        },
+        () => undefined,
+      );
       // A failed load is not kept: the next request tries again.
       loading.catch(() => {
         if (this.loading === loading) this.loading = undefined;
@@ -19,7 +26,13 @@ export class CatalogueIndex {
     return this.loading;
   }
 
+  /** The ids when they are loaded, without waiting. */
+  get loaded(): CatalogueIds | undefined {
+    return this.ready;
+  }
+
   clear(): void {
     this.loading = undefined;
+    this.ready = undefined;
   }
 }

@@ -7,19 +7,37 @@ const HOST =
 
 /** Builds the absolute media addresses of the answers and checks the signed ones. */
 export class MediaLinks {
+  /** The origins this server is reached on for sure: the public address, else this machine's. */
+  private readonly own: Set<string>;
+
   constructor(
     private readonly signer: Signer,
     private readonly publicUrl: string | undefined,
     private readonly port: number,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.own = new Set(
+      publicUrl
+        ? [publicUrl]
+        : ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${port}`),
+    );
+  }
 
   /** The origin that absolute media addresses are built on. */
   origin(request: FastifyRequest): string {
+    return this.originOf(request.headers.host, request.protocol);
+  }
+
+  /** The origin for a Host header (as the client sent it) and the protocol of the request. */
+  originOf(host: string | undefined, protocol: string): string {
     if (this.publicUrl) return this.publicUrl;
-    const host = request.headers.host;
-    if (host && HOST.test(host)) return `${request.protocol}://${host}`;
+    if (host && HOST.test(host)) return `${protocol}://${host}`;
     return `http://localhost:${this.port}`;
+  }
+
+  /** Whether the origin is one of those this server is known to be reached on. */
+  isOwn(origin: string): boolean {
+    return this.own.has(origin);
   }
 
   url(origin: string, file: string): string {

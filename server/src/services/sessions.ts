@@ -48,6 +48,16 @@ export class Sessions {
     return found.userId;
   }
 
+  /**
+   * The user of the Authorization header's session when the cache knows it to be live, without
+   * waiting for anything; undefined in every other case (the guard then decides).
+   */
+  cachedUser(authorization: string | undefined): number | undefined {
+    const token = bearerToken(authorization);
+    if (!token) return undefined;
+    return this.cached(hashToken(token)) ?? undefined;
+  }
+
   async userOf(token: string): Promise<number | undefined> {
     const hash = hashToken(token);
     const cached = this.cached(hash);

@@ -14,10 +14,10 @@ import { CustomTextFormAuth } from '../../widget/auth/custom_text_form_auth';
 import { CustomTextSignUpOrSignIn } from '../../widget/auth/custom_text_signup_or_signin';
 import { CustomTextTitleAuth } from '../../widget/auth/custom_text_title_auth';
 import { Gap } from '../../widget/auth/gap';
-import { EnvelopeOutlinedIcon, EyeFilledIcon, EyeOutlinedIcon } from '../../widget/auth/icons';
+import { EnvelopeOutlinedIcon } from '../../widget/auth/icons';
+import { PasswordField } from '../../widget/auth/profile_fields';
 import { LogoAuth } from '../../widget/auth/logo_auth';
 import styles from './auth_screens.module.css';
-import { label } from '../../../core/localization/labels';
 
 export function Login(): ReactNode {
   const controller = useController(LoginControllerImp, () => new LoginControllerImp());
@@ -46,19 +46,7 @@ export function Login(): ReactNode {
               keyboardType="emailAddress"
               autoComplete="email"
             />
-            <CustomTextFormAuth
-              hintText={tr('Enter Password')}
-              labelText={tr('Password')}
-              iconData={controller.isPasswordHidden ? <EyeFilledIcon /> : <EyeOutlinedIcon />}
-              controller={controller.password}
-              validator={(value) => validInput(value, 3, 30, 'password')}
-              obscureText={controller.isPasswordHidden}
-              onTapIcon={() => controller.showPassword()}
-              iconLabel={label('showPassword')}
-              iconPressed={!controller.isPasswordHidden}
-              keyboardType="name"
-              autoComplete="current-password"
-            />
+            <PasswordField form={controller} autoComplete="current-password" />
             <div className={styles.forgetRow}>
               <button
                 type="button"

@@ -12,17 +12,11 @@ import { useController } from '../../../platform/registry';
 import { AuthForm } from '../../widget/auth/auth_form';
 import { CustomButtomAuth } from '../../widget/auth/custom_buttom_auth';
 import { CustomTextFormAuth } from '../../widget/auth/custom_text_form_auth';
-import { FullNameField, MobileNumberField } from '../../widget/auth/profile_fields';
+import { FullNameField, MobileNumberField, PasswordField } from '../../widget/auth/profile_fields';
 import { CustomTextSignUpOrSignIn } from '../../widget/auth/custom_text_signup_or_signin';
 import { Gap } from '../../widget/auth/gap';
-import {
-  ArrowDropDownIcon,
-  EnvelopeOutlinedIcon,
-  EyeFilledIcon,
-  EyeOutlinedIcon,
-} from '../../widget/auth/icons';
+import { ArrowDropDownIcon, EnvelopeOutlinedIcon } from '../../widget/auth/icons';
 import styles from './auth_screens.module.css';
-import { label } from '../../../core/localization/labels';
 import { textLang } from '../../../core/localization/text_lang';
 
 interface DropdownProps {
@@ -127,19 +121,7 @@ export function SignUp(): ReactNode {
               keyboardType="emailAddress"
               autoComplete="email"
             />
-            <CustomTextFormAuth
-              hintText={tr('Enter Password')}
-              labelText={tr('Password')}
-              iconData={controller.isPasswordHidden ? <EyeFilledIcon /> : <EyeOutlinedIcon />}
-              controller={controller.password}
-              validator={(value) => validInput(value, 3, 30, 'password')}
-              obscureText={controller.isPasswordHidden}
-              onTapIcon={() => controller.showPassword()}
-              iconLabel={label('showPassword')}
-              iconPressed={!controller.isPasswordHidden}
-              keyboardType="name"
-              autoComplete="new-password"
-            />
+            <PasswordField form={controller} autoComplete="new-password" />
             <MobileNumberField controller={controller.phone} />
             <FullNameField controller={controller.fullname} />
             {controller.catalogueFailed && (

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { validInput } from '../../../core/functions/valid_input';
+import { label } from '../../../core/localization/labels';
 import { tr } from '../../../core/localization/tr';
 import type { TextEditingController } from '../../../platform/form';
 import { CustomTextFormAuth } from './custom_text_form_auth';
-import { PersonIcon, PhoneIcon } from './icons';
+import { EyeFilledIcon, EyeOutlinedIcon, PersonIcon, PhoneIcon } from './icons';
 
 /** The mobile number of an account, as sign-up and the profile editor ask for it. */
 export function MobileNumberField({
@@ -35,6 +36,38 @@ export function FullNameField({ controller }: { controller: TextEditingControlle
       validator={(value) => validInput(value, 3, 30, 'full name')}
       keyboardType="name"
       autoComplete="name"
+    />
+  );
+}
+
+/** A form whose password can be shown and hidden with the field's eye. */
+export interface PasswordForm {
+  password: TextEditingController;
+  isPasswordHidden: boolean;
+  showPassword(): void;
+}
+
+/** The account password, as log-in (the current one) and sign-up (a new one) ask for it. */
+export function PasswordField({
+  form,
+  autoComplete,
+}: {
+  form: PasswordForm;
+  autoComplete: 'current-password' | 'new-password';
+}): ReactNode {
+  return (
+    <CustomTextFormAuth
+      hintText={tr('Enter Password')}
+      labelText={tr('Password')}
+      iconData={form.isPasswordHidden ? <EyeFilledIcon /> : <EyeOutlinedIcon />}
+      controller={form.password}
+      validator={(value) => validInput(value, 3, 30, 'password')}
+      obscureText={form.isPasswordHidden}
+      onTapIcon={() => form.showPassword()}
+      iconLabel={label('showPassword')}
+      iconPressed={!form.isPasswordHidden}
+      keyboardType="name"
+      autoComplete={autoComplete}
     />
   );
 }
