@@ -42,7 +42,7 @@ describe('preference store', () => {
     expect(JSON.parse(first).iv).not.toBe(JSON.parse(second).iv);
   });
 
-  it('opens without the device key when no token is stored, and asks for it on the first token write', async () => {
+  it('opens without the device key when no token is stored, asks for it on the first token write, and stores plain values meanwhile', async () => {
     const storage = memoryStorage();
     storage.setItem('vestrel.step', '"1"');
     const key = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
@@ -63,6 +63,9 @@ describe('preference store', () => {
     store.setString('token', 'secret-token');
     store.setString('token', 'newer-token');
     expect(store.getString('token')).toBe('newer-token');
+    // A plain value does not wait behind the sealing of the token.
+    store.setString('step', '2');
+    expect(storage.getItem('vestrel.step')).toBe('"2"');
     await Promise.resolve();
     release();
     await store.flush();

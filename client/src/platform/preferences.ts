@@ -1,6 +1,7 @@
 /**
  * The device's preference store: one handle for the whole run, opened before the first render.
- * Reads come from memory and see every write at once; writes are persisted in the background.
+ * Reads come from memory and see every write at once; plain values are stored at once, secrets
+ * are sealed and stored in the background.
  * "token" is a credential: it is kept encrypted at rest (AES-GCM under a non-extractable key).
  */
 
@@ -131,20 +132,34 @@ export async function openPreferences(
     if (plain !== undefined) memory.set(key, plain);
   }
 
-  // Writes persist in order, so the last write of a key is the one that stays.
+  // Plain values are stored at once. Secrets are sealed in the background, in order, so the
+  // last write of a secret is the one that stays; a plain write never waits behind a sealing.
   let queue: Promise<void> = Promise.resolve();
+  const store = (write: () => void) => {
+    try {
+      write();
+    } catch {
+      // A full or blocked storage keeps the value in memory for this run.
+    }
+  };
   const persist = (key: string, value: PreferenceValue | undefined) => {
+    if (!SECRET_KEYS.has(key)) {
+      store(() =>
+        value === undefined
+          ? storage.removeItem(PREFIX + key)
+          : storage.setItem(PREFIX + key, JSON.stringify(value)),
+      );
+      return;
+    }
     queue = queue.then(async () => {
+      if (value === undefined) return store(() => storage.removeItem(PREFIX + key));
       try {
-        if (value === undefined) storage.removeItem(PREFIX + key);
-        else if (!SECRET_KEYS.has(key)) storage.setItem(PREFIX + key, JSON.stringify(value));
-        else {
-          const secretKey = await deviceKey();
-          if (secretKey) storage.setItem(PREFIX + key, await encrypt(secretKey, String(value)));
-          // Without a device key the secret lives in memory for this run only.
-        }
+        const secretKey = await deviceKey();
+        const sealed = secretKey && (await encrypt(secretKey, String(value)));
+        // Without a device key the secret lives in memory for this run only.
+        if (sealed) store(() => storage.setItem(PREFIX + key, sealed));
       } catch {
-        // A full or blocked storage keeps the value in memory for this run.
+        // Sealing failed: the secret lives in memory for this run only.
       }
     });
   };

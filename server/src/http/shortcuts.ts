@@ -18,7 +18,19 @@ export interface Asked {
 
 /** The stored answer for a request, on its origin; undefined leaves the request to its route. */
 export type Lookup = (asked: Asked, rest: string) => Encoded | undefined;
-export type FormLookup = (asked: Asked, fields: Record<string, string>) => Encoded | undefined;
+/** A form read into what its lookup needs (undefined when the route must see it). */
+export type FormReader<T> = (fields: Record<string, string>) => T | undefined;
+export type FormLookup<T> = (asked: Asked, form: T) => Encoded | undefined;
+
+interface FormRoute {
+  fields: Record<string, number>;
+  read: FormReader<unknown>;
+  lookup: FormLookup<unknown>;
+  /** Bodies already read: clients send the same few filters again and again. */
+  seen: Map<string, unknown>;
+}
+
+const SEEN_MAX = 512;
 
 type Next = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -49,10 +61,7 @@ export interface ShortcutOptions {
 export class Shortcuts {
   private readonly gets = new Map<string, Lookup>();
   private readonly prefixes: [string, Lookup][] = [];
-  private readonly forms = new Map<
-    string,
-    { fields: Record<string, number>; lookup: FormLookup }
-  >();
+  private readonly forms = new Map<string, FormRoute>();
   private on = false;
   /** The headers sent with each stored answer, per encoding, made once. */
   private readonly sent = new WeakMap<Encoded, Partial<Record<string, Record<string, string>>>>();
@@ -67,9 +76,22 @@ export class Shortcuts {
     else this.gets.set(path, lookup);
   }
 
-  /** A POST address taking a form of these fields, each with its longest allowed length. */
-  postForm(path: string, fields: Record<string, number>, lookup: FormLookup): void {
-    this.forms.set(path, { fields, lookup });
+  /**
+   * A POST address taking a form of these fields, each with its longest allowed length. `read`
+   * must depend on the fields alone: what it gives is kept per body text.
+   */
+  postForm<T>(
+    path: string,
+    fields: Record<string, number>,
+    read: FormReader<T>,
+    lookup: FormLookup<T>,
+  ): void {
+    this.forms.set(path, {
+      fields,
+      read: read as FormReader<unknown>,
+      lookup: lookup as FormLookup<unknown>,
+      seen: new Map(),
+    });
   }
 
   /** Shortcuts answer from now on (once the routes are ready) until `stop`. */
@@ -96,8 +118,8 @@ export class Shortcuts {
       if (!form || !this.readable(req)) return next(req, res);
       return this.readBody(req, res, (body) =>
         this.answer(req, res, next, () => {
-          const fields = readFields(body, form.fields);
-          return fields && form.lookup(this.asked(req), fields);
+          const read = readForm(form, body.toString());
+          return read === undefined ? undefined : form.lookup(this.asked(req), read);
         }),
       );
     }
@@ -179,12 +201,24 @@ export class Shortcuts {
   }
 }
 
+/** What the route's reader makes of a body, from those already read when it was seen before. */
+function readForm(form: FormRoute, text: string): unknown {
+  if (form.seen.has(text)) return form.seen.get(text);
+  const fields = readFields(text, form.fields);
+  const read = fields && form.read(fields);
+  if (text.length <= 1024) {
+    if (form.seen.size >= SEEN_MAX) form.seen.clear();
+    form.seen.set(text, read);
+  }
+  return read;
+}
+
 /** The form's fields when it holds each one once, as text within its length, else undefined. */
 function readFields(
-  body: Buffer,
+  text: string,
   limits: Record<string, number>,
 ): Record<string, string> | undefined {
-  const parsed = parseForm(body.toString()) as Record<string, unknown>;
+  const parsed = parseForm(text) as Record<string, unknown>;
   const fields: Record<string, string> = {};
   for (const [name, max] of Object.entries(limits)) {
     const value = parsed[name];

@@ -91,14 +91,12 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Sho
     if (id === undefined || ctx.ids.loaded?.courses.get(id) !== true) return undefined;
     return stored(asked, answerKeys.course(asked.lang, id, true));
   });
-  shortcuts.postForm('/api/courses', COURSE_FORM, (asked, fields) =>
-    stored(
-      asked,
-      answerKeys.courses(
-        asked.lang,
-        readCourseFilter(fields as { faculty_id: string; year_id: string; subjects: string }),
-      ),
-    ),
+  shortcuts.postForm(
+    '/api/courses',
+    COURSE_FORM,
+    (fields) =>
+      readCourseFilter(fields as { faculty_id: string; year_id: string; subjects: string }),
+    (asked, filter) => stored(asked, answerKeys.courses(asked.lang, filter)),
   );
 
   app.get('/api/app', async (request, reply) => {
