@@ -85,8 +85,9 @@ function pwa() {
       runtimeCaching: [
         {
           // Built code, styles and fonts carry a content hash: a cached copy never goes stale.
+          // (The book reader's engine is kept here as it is first used: its worker is a .mjs.)
           urlPattern: ({ url, sameOrigin }) =>
-            sameOrigin && /^\/assets\/[^/]+\.(js|css|woff2)$/.test(url.pathname),
+            sameOrigin && /^\/assets\/[^/]+\.(js|mjs|css|woff2)$/.test(url.pathname),
           handler: 'CacheFirst',
           options: {
             cacheName: 'vestrel-code',

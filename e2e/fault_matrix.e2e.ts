@@ -1,7 +1,15 @@
 import type { Browser, Page, Route } from '@playwright/test';
 import fc from 'fast-check';
 import { App, expect, test } from './fixtures/app';
-import { ENDPOINT_ROWS, type EndpointRow, type Opened, type RowKind } from './fixtures/fault_rows';
+import {
+  ENDPOINT_ROWS,
+  startedAgain,
+  type EndpointRow,
+  type Opened,
+  type RowKind,
+} from './fixtures/fault_rows';
+import { openHome } from './fixtures/home';
+import { BOOKS, openBook, openCatalogue, reader, tiles } from './fixtures/references';
 
 // Every endpoint the client calls, under every fault the network can deal it. Each cell runs
 // in its own browser context, several at once; nothing waits in real time (a held answer is
@@ -179,9 +187,23 @@ async function newCell(browser: Browser, worker: boolean): Promise<Cell> {
   return { app: new App(page), page, armed: false };
 }
 
+/** Until the worker controls the page and has kept the build's code for offline use. */
 async function waitForWorker(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 })
+    .toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const files = (await (await fetch('/code-list.json')).json()) as string[];
+          for (const file of files) {
+            if (!(await caches.match(new URL(file, location.origin).href))) return false;
+          }
+          return true;
+        }),
+      { timeout: 60_000 },
+    )
     .toBe(true);
 }
 
@@ -224,7 +246,8 @@ async function runCell(browser: Browser, row: EndpointRow, fault: Fault): Promis
     const seen = await observe(cell);
     const expected = row.outcomes?.[fault.name] ?? fault.expected(row.kind, row.session);
     expect(expected.split('|'), `${row.endpoint} × ${fault.name}`).toContain(seen.outcome);
-    for (const [locator, value] of opened.fields()) {
+    // (an ended session has left the form for log-in, whose fields may share a name)
+    for (const [locator, value] of seen.outcome === 'session ended' ? [] : opened.fields()) {
       if ((await locator.count()) > 0) await expect(locator).toHaveValue(value);
     }
     // The fault goes; the way on must now work.
@@ -242,6 +265,9 @@ async function runCell(browser: Browser, row: EndpointRow, fault: Fault): Promis
     await page.context().close();
   }
 }
+
+/** What a screen whose code could not be fetched says above its retry view. */
+const SCREEN_FAILED = 'This screen could not be loaded.';
 
 /** The way on after the fault has gone, as the user takes it; answers the steps taken. */
 async function recover(
@@ -261,12 +287,13 @@ async function recover(
   } else {
     const retry = app.top().getByRole('button', { name: 'Try again' });
     if (outcome.endsWith('view') || outcome === 'lists note') {
-      await retry.click();
-      steps.push('Try again');
       // a screen whose code could not be fetched starts the app again
-      if ((await app.stack()).join(' ') === '/') {
-        await app.passSplash();
-        if (row.kind === 'lists') await opened.send(async () => {});
+      const restarts = (await app.top().getByText(SCREEN_FAILED).count()) > 0;
+      await retry.click();
+      steps.push(restarts ? 'Try again (a new start)' : 'Try again');
+      if (restarts) {
+        await startedAgain(app);
+        if (row.kind === 'lists' || row.kind === 'content') await opened.send(async () => {});
       }
     }
     if (row.kind === 'form' || row.kind === 'code') {
@@ -458,9 +485,7 @@ async function fuzzPart(
     await fc.assert(
       fc.asyncProperty(fuzzAnswer, async (answer) => {
         current = answer;
-        if ((await app.stack()).join(' ') !== start.join(' ') || row.kind === 'lists') {
-          await opened.reset();
-        }
+        await opened.reset();
         await opened.send(async () => {
           cell.armed = true;
         });
@@ -483,3 +508,152 @@ async function fuzzPart(
   }
   return tally;
 }
+
+// ---- the book reader's engine ----
+
+/** Answers the page's request from the test's side, where the network is still there. */
+async function throughTheTest(route: Route): Promise<void> {
+  const request = route.request();
+  const headers = Object.fromEntries(
+    Object.entries(await request.allHeaders()).filter(([name]) => !name.startsWith(':')),
+  );
+  const response = await fetch(request.url(), {
+    method: request.method(),
+    headers,
+    body: request.postData() ?? undefined,
+  });
+  const kept = [...response.headers].filter(
+    ([name]) => !['content-encoding', 'content-length', 'transfer-encoding'].includes(name),
+  );
+  await route.fulfill({
+    status: response.status,
+    headers: Object.fromEntries(kept),
+    body: Buffer.from(await response.arrayBuffer()),
+  });
+}
+
+const openFirstBook = (app: App) =>
+  tiles(app.page).first().locator('button:not([aria-haspopup])').click();
+
+test.describe("the reader's engine under faults", () => {
+  // A worker is started afresh on each try; a failed import stays failed for the whole run, so
+  // "Try again" starts the app again.
+  const UNREACHABLE = [
+    { part: 'its worker', files: '**/assets/pdf.worker.min-*.mjs', restarts: false },
+    { part: 'its library', files: '**/assets/pdf-*.js', restarts: true },
+  ];
+  for (const { part, files, restarts } of UNREACHABLE) {
+    test(`${part} cannot be fetched: the reader says so, and "Try again" reads once it can`, async ({
+      browser,
+    }, testInfo) => {
+      test.skip(testInfo.project.name !== 'phone-540', 'one screen size is enough for the network');
+      const { page, app } = await newCell(browser, false);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      let blocked = true;
+      await page.route(files, (route) =>
+        blocked ? route.abort('internetdisconnected') : route.continue(),
+      );
+      try {
+        await openCatalogue(app, 'en');
+        await openFirstBook(app);
+        const failed = app.top().locator('[data-status="reader-failed"]');
+        await expect(failed.getByRole('alert')).toHaveText('This book could not be opened.');
+        await expect(failed.locator('[data-lottie] svg, [data-lottie][data-still]')).toHaveCount(1);
+        blocked = false;
+        await failed.getByRole('button', { name: BOOKS.en.tryAgain }).click();
+        if (restarts) {
+          await startedAgain(app);
+          await app.expectStack(['/homepage']);
+          await page.locator('[data-cards] button').nth(1).click();
+          await openFirstBook(app);
+        }
+        await expect(reader(page)).toHaveAttribute('data-reader', 'ready', { timeout: 20_000 });
+        expect(errors).toEqual([]);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+
+  test('offline, a reader opened once opens again from the kept code', async ({
+    browser,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone-540', 'one screen size is enough for the network');
+    const { page, app } = await newCell(browser, true);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    try {
+      await openCatalogue(app, 'en');
+      await waitForWorker(page);
+      await openBook(page);
+      await page.goBack();
+      await app.expectStack(['/homepage', 'ReferencesScreen']);
+      // A new run offline: only the app's code has to come from the device; the answers and the
+      // book still arrive, through the test.
+      await page.route((url) => /^\/(api|media)\//.test(url.pathname), throughTheTest);
+      await page.context().setOffline(true);
+      await page.reload();
+      await startedAgain(app);
+      await app.expectStack(['/homepage']);
+      await page.locator('[data-cards] button').nth(1).click();
+      await expect(tiles(page)).toHaveCount(3);
+      await openBook(page);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+// ---- screens kept across visits ----
+
+test.describe('a screen kept across visits', () => {
+  const bar = (page: Page, name: string) => page.locator('nav').getByRole('button', { name });
+  const SCREENS = [
+    {
+      screen: 'the My courses tab',
+      path: '**/api/my_courses',
+      enter: (app: App) => bar(app.page, 'My courses').click(),
+      leave: (app: App) => bar(app.page, 'Home').click(),
+      shown: (app: App) => expect(app.top().locator('[data-course-card]').first()).toBeVisible(),
+    },
+    {
+      screen: 'the account tab',
+      path: '**/api/profile/get_profile',
+      enter: (app: App) => bar(app.page, 'My account').click(),
+      leave: (app: App) => bar(app.page, 'Home').click(),
+      shown: (app: App) => expect(app.page.locator('[data-profile-card]')).toBeVisible(),
+    },
+    {
+      screen: 'the references catalogue',
+      path: '**/api/references',
+      enter: (app: App) => app.page.locator('[data-cards] button').nth(1).click(),
+      leave: (app: App) => app.page.goBack(),
+      shown: (app: App) => expect(tiles(app.page)).toHaveCount(3),
+    },
+  ];
+  for (const s of SCREENS) {
+    test(`${s.screen} asks again when visited after a failure`, async ({ app, page }, info) => {
+      test.skip(info.project.name !== 'phone-540', 'one screen size is enough for the network');
+      let failing = true;
+      let asked = 0;
+      await page.route(s.path, (route) => {
+        asked++;
+        return failing ? route.fulfill({ status: 500, body: '' }) : route.continue();
+      });
+      await openHome(app, 'en');
+      await s.enter(app);
+      await expect(app.top().locator('[data-status]').getByRole('alert')).toBeVisible();
+      failing = false;
+      await s.leave(app);
+      await app.expectStack(['/homepage']);
+      await s.enter(app);
+      await s.shown(app);
+      await s.leave(app);
+      await s.enter(app);
+      await s.shown(app);
+      expect(asked).toBe(2);
+    });
+  }
+});

@@ -70,6 +70,24 @@ describe('MyCourceController', () => {
     expect(controller.cources).toEqual([]);
   });
 
+  it('a visit of the tab asks again after a failure, and only then', async () => {
+    let fail = true;
+    const fetch = answering(() => (fail ? ok({}, 500) : ok({ data: { courses: [course(2)] } })));
+    const controller = tab();
+    await vi.waitFor(() => expect(controller.statusRequest).toBe('failure'));
+    // The tab's first visit is the one whose load just failed, however late it is drawn.
+    controller.revisit();
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    fail = false;
+    controller.revisit();
+    expect(controller.statusRequest).toBe('loading');
+    await vi.waitFor(() => expect(controller.statusRequest).toBe('success'));
+    expect(controller.cources.map((c) => c.id)).toEqual([2]);
+    controller.revisit();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
   it('an answer that comes after the shell went changes nothing', async () => {
     let answer: (r: Response) => void = () => {};
     answering(() => new Promise<Response>((done) => (answer = done)));

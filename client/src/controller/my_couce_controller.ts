@@ -10,7 +10,8 @@ import { log } from '../platform/log';
 
 /**
  * The account's own courses. Registered by the first build of the My courses tab, it lives as
- * long as the main shell: coming back to the tab shows the same list without a new request.
+ * long as the main shell: coming back to the tab shows the same list without a new request (after
+ * a failure, the visit asks again).
  */
 export class MyCourceController extends Controller {
   statusRequest: StatusRequest = StatusRequest.none;
@@ -27,6 +28,11 @@ export class MyCourceController extends Controller {
 
   override onClose(): void {
     this.load.cancel();
+  }
+
+  /** Each visit of the tab: after a failure the list is asked for again, else kept as it is. */
+  revisit(): void {
+    this.load.revisit(this, () => void this.getcourcesFromDB());
   }
 
   /** Loads the list; also the failure view's "Try again". */

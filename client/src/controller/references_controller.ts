@@ -8,7 +8,8 @@ import { log } from '../platform/log';
 
 /**
  * The references catalogue. It is registered under the shell's page (the catalogue is a plain
- * page above it), so the list is fetched once per shell and shown at once on later visits.
+ * page above it), so the list is fetched once per shell and shown at once on later visits (after a
+ * failure, a visit asks again).
  */
 export class ReferencesController extends Controller {
   statusRequest: StatusRequest = StatusRequest.none;
@@ -31,6 +32,11 @@ export class ReferencesController extends Controller {
 
   override onClose(): void {
     this.load.cancel();
+  }
+
+  /** Each visit of the catalogue: after a failure the list is asked for again, else kept. */
+  revisit(): void {
+    this.load.revisit(this, () => void this.getfilter());
   }
 
   /** Fetches the whole list (no filter despite the name). */

@@ -10,17 +10,64 @@ export interface PdfEngine {
 
 let engine: Promise<PdfEngine> | undefined;
 
+/**
+ * The engine's code could not be fetched. The browser keeps a failed import failed for the rest
+ * of the run, so only a new start can try again.
+ */
+export class PdfEngineCodeMissing extends Error {
+  override readonly name = 'PdfEngineCodeMissing';
+}
+
+const code = <T>(load: Promise<T>): Promise<T> =>
+  load.catch((error: unknown) => {
+    throw new PdfEngineCodeMissing(error instanceof Error ? error.message : String(error));
+  });
+
+/** A worker whose script has not started in this time counts as one that could not be fetched. */
+const WORKER_START_MS = 20_000;
+
+/**
+ * Starts the library's worker and waits for its first message. The library would start it itself,
+ * but when the script cannot be fetched (offline, before it was kept) it falls back to running
+ * the worker's code on the page, fails at that too, and remembers both failures for the rest of
+ * the run, so no later try could succeed. Started here, a failure is only this try's.
+ */
+function startWorker(url: string): Promise<Worker> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(url, { type: 'module' });
+    const settle = (error?: Error) => {
+      clearTimeout(timer);
+      worker.removeEventListener('message', started);
+      worker.removeEventListener('error', failed);
+      if (!error) return resolve(worker);
+      worker.terminate();
+      reject(error);
+    };
+    const started = () => settle();
+    const failed = (event: Event) => {
+      event.preventDefault();
+      settle(new Error('the PDF worker could not be started'));
+    };
+    const timer = setTimeout(
+      () => settle(new Error('the PDF worker did not start')),
+      WORKER_START_MS,
+    );
+    worker.addEventListener('message', started);
+    worker.addEventListener('error', failed);
+  });
+}
+
 async function load(): Promise<PdfEngine> {
   const [lib, { default: workerUrl }] = await Promise.all([
-    import('pdfjs-dist'),
-    import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
+    code(import('pdfjs-dist')),
+    code(import('pdfjs-dist/build/pdf.worker.min.mjs?url')),
   ]);
   lib.GlobalWorkerOptions.workerSrc = workerUrl;
-  const worker = new lib.PDFWorker();
+  const worker = lib.PDFWorker.create({ port: await startWorker(workerUrl) });
   // The viewer components find the library through this global.
   (globalThis as { pdfjsLib?: unknown }).pdfjsLib = lib;
-  await import('pdfjs-dist/web/pdf_viewer.css');
-  const viewer = await import('pdfjs-dist/web/pdf_viewer.mjs');
+  await code(import('pdfjs-dist/web/pdf_viewer.css'));
+  const viewer = await code(import('pdfjs-dist/web/pdf_viewer.mjs'));
   return { lib, viewer, worker };
 }
 

@@ -4,7 +4,8 @@ import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 import type { EventBus, PDFFindController, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { log } from './log';
 import { Lottie } from './lottie';
-import { loadPdfEngine, pdfResourceUrls } from './pdf_engine';
+import { restartApp } from './app_lifecycle';
+import { loadPdfEngine, PdfEngineCodeMissing, pdfResourceUrls } from './pdf_engine';
 import styles from './pdf_viewer.module.css';
 
 /** The viewer's own words, in the app's language. */
@@ -78,6 +79,8 @@ export function PdfDocumentView({
   const live = useRef<Live | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   const [phase, setPhase] = useState<Phase>('loading');
+  /** The engine's code is missing: "Try again" starts the app again. */
+  const [restart, setRestart] = useState(false);
   const [page, setPage] = useState(1);
   const [pageCount, setPageCount] = useState(0);
   const [pageField, setPageField] = useState('1');
@@ -102,6 +105,7 @@ export function PdfDocumentView({
     const fail = (why: unknown) => {
       if (closed) return;
       log(`reader: ${why instanceof Error ? `${why.name}: ${why.message}` : String(why)}`);
+      setRestart(why instanceof PdfEngineCodeMissing);
       setPhase('failed');
       task?.destroy().catch(() => {});
     };
@@ -420,7 +424,11 @@ export function PdfDocumentView({
             <p role="alert" className={styles.failed}>
               {texts.failed}
             </p>
-            <button type="button" className={styles.retry} onClick={() => setAttempt((n) => n + 1)}>
+            <button
+              type="button"
+              className={styles.retry}
+              onClick={() => (restart ? restartApp() : setAttempt((n) => n + 1))}
+            >
               {texts.retry}
             </button>
           </div>

@@ -15,7 +15,8 @@ export type StoredProfileKey = 'mobile' | 'full_name' | 'faculty' | 'year';
 
 /**
  * The account tab's profile. It is registered by the tab but lives as long as the shell, so
- * coming back to the tab shows the same answer without a new request.
+ * coming back to the tab shows the same answer without a new request (after a failure, the
+ * visit asks again).
  */
 export class ProfileController extends Controller {
   statusRequest: StatusRequest = StatusRequest.none;
@@ -37,6 +38,11 @@ export class ProfileController extends Controller {
     // A log-out or an expired session released the shell: a late answer must not land here.
     this.load.cancel();
     this.profileModel = undefined;
+  }
+
+  /** Each visit of the tab: after a failure the profile is asked for again, else kept. */
+  revisit(): void {
+    this.load.revisit(this, () => void this.getonemenu());
   }
 
   async getonemenu(): Promise<void> {

@@ -4,7 +4,7 @@ import type { UpdateOptions } from '../../platform/controller';
 import type { ApiResult } from './api_result';
 import { isRefusal } from './crud';
 import type { JsonObject } from './json';
-import { StatusRequest } from './status_request';
+import { isFailure, StatusRequest } from './status_request';
 
 /** The controller that loads content: its state, and the rebuild of its screen. */
 export interface LoadHost {
@@ -50,6 +50,7 @@ export interface LoadSteps<T> {
  */
 export class LoadCycle {
   private generation = 0;
+  private visits = 0;
 
   async run<T>(host: LoadHost, steps: LoadSteps<T>): Promise<boolean> {
     const mine = ++this.generation;
@@ -91,6 +92,15 @@ export class LoadCycle {
     host.update(steps.ids, { transition: steps.transition === true });
     notice?.();
     return applied;
+  }
+
+  /**
+   * A visit of a screen whose controller outlives it (a tab, a page kept with the shell). The
+   * first visit is the one whose registration started the load; on a later one, a load that
+   * ended in a failure is sent `again`, so leaving and coming back works like "Try again".
+   */
+  revisit(host: LoadHost, again: () => void): void {
+    if (this.visits++ > 0 && isFailure(host.statusRequest)) again();
   }
 
   /** Makes every answer still under way an overtaken one (the controller is being released). */

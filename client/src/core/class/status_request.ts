@@ -17,6 +17,16 @@ export type FailureStatus = Extract<
   'failure' | 'serverfailure' | 'offlinefailure' | 'tokenfailure'
 >;
 
+/** Whether a request ended in one of the failure views. */
+export function isFailure(status: StatusRequest): status is FailureStatus {
+  return (
+    status === StatusRequest.failure ||
+    status === StatusRequest.serverfailure ||
+    status === StatusRequest.offlinefailure ||
+    status === StatusRequest.tokenfailure
+  );
+}
+
 /** The text form used in debug lines, e.g. "StatusRequest.loading". */
 export function statusText(status: StatusRequest): string {
   return `StatusRequest.${status}`;

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ProfileController } from '../../../controller/profile/profile_controller';
 import { HandlingDataView } from '../../../core/class/handling_data_view';
 import { label } from '../../../core/localization/labels';
@@ -33,6 +33,7 @@ function ProfileArea({ controller }: { controller: ProfileController }): ReactNo
  */
 export function Profile3(): ReactNode {
   const controller = useController(ProfileController, () => new ProfileController());
+  useEffect(() => controller.revisit(), [controller]);
   return (
     <TabPage
       title={tr('Account')}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { MyCourceController } from '../../../../controller/my_couce_controller';
 import { HandlingDataView } from '../../../../core/class/handling_data_view';
 import { tr } from '../../../../core/localization/tr';
@@ -13,6 +13,7 @@ import { openCourceView } from '../cources/open_cource_view';
 export function MyCources(): ReactNode {
   const controller = useController(MyCourceController, () => new MyCourceController());
   useUpdates(controller);
+  useEffect(() => controller.revisit(), [controller]);
   return (
     <TabPage title={tr('My courses')}>
       <HandlingDataView

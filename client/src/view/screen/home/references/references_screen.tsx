@@ -71,6 +71,7 @@ function Grid({ controller }: { controller: ReferencesController }): ReactNode {
 export function ReferencesScreen(): ReactNode {
   const controller = useController(ReferencesController, () => new ReferencesController());
   useUpdates(controller);
+  useEffect(() => controller.revisit(), [controller]);
   return (
     <div className={styles.screen} style={{ backgroundImage: `url(${AppImageAsset.background})` }}>
       <ElevatedHeader title={tr('References')} actions={[]} />
