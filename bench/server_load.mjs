@@ -2,7 +2,7 @@
 // server's memory at a first start and under a burst of log-ins.
 // Like for like: one server process against one nginx worker (the embedded database serves one
 // process). Loopback only and bounded in time: 50 connections over autocannon worker threads;
-// 3 runs of a few seconds per target after a warm-up. The CPU of the server process and of the
+// 3 runs of a few seconds per target after a warm-up, server and nginx in turns. The CPU of the server process and of the
 // nginx worker is read from /proc during each run, and nginx is loaded once more with twice the
 // generator threads: a worker near 100 % whose rate does not grow shows that the generator is not
 // what limits the figures.
@@ -30,6 +30,8 @@ const GOAL_BUILT = 0.3;
 const GOAL_P99_MS = 20;
 const GOAL_FIRST_START_MB = 350;
 const GOAL_LOGINS_MB = 600;
+/** A subject filter on ten times the catalogue keeps at least this share of its rate. */
+const SCALE_FLAT = 0.8;
 const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 2));
 /** Past this growth of nginx's rate with twice the generator threads, the generator limited it. */
 const GENERATOR_SLACK = 1.1;
@@ -220,29 +222,61 @@ function load(options) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/**
- * A warm-up, then `runs` runs: min/median/max of req/s, of p99 and of the CPU share of the
- * process that answers (`pid`), in percent of one core.
- */
+/** One run: req/s, p99 and the CPU share of the answering process (`pid`), in % of one core. */
+async function runOnce(request, duration, pid, workers = WORKERS) {
+  const before = pid === undefined ? undefined : cpuSeconds(pid);
+  const start = performance.now();
+  const result = await load({ ...request, duration, workers });
+  const after = pid === undefined ? undefined : cpuSeconds(pid);
+  const cpu =
+    before !== undefined && after !== undefined
+      ? Math.round((100 * (after - before)) / ((performance.now() - start) / 1000))
+      : undefined;
+  return {
+    rps: Math.round(result.requests.average),
+    p99: result.latency.p99,
+    cpu,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+/** Runs gathered into lists for min/median/max. */
+function summary(name, results) {
+  const rps = results.map((r) => r.rps);
+  const p99 = results.map((r) => r.p99);
+  return {
+    name,
+    rps,
+    p99,
+    cpu: results.map((r) => r.cpu).filter((c) => c !== undefined),
+    requestsPerSecond: median(rps),
+    p99Ms: median(p99),
+    failures: results.reduce((n, r) => n + r.failures, 0),
+  };
+}
+
+/** A warm-up, then `runs` runs of one target. */
 async function measure(name, request, duration, runs, pid, workers = WORKERS) {
   await load({ ...request, duration: 1, workers });
-  const rps = [];
-  const p99 = [];
-  const cpu = [];
-  let failures = 0;
+  const results = [];
+  for (let i = 0; i < runs; i += 1) results.push(await runOnce(request, duration, pid, workers));
+  return summary(name, results);
+}
+
+/**
+ * The server and nginx on one target in turns, a run of each at a time, so that both meet the
+ * same machine (other work on it comes and goes); the ratio is that of the medians.
+ */
+async function measurePair(label, request, staticRequest, duration, runs, pids) {
+  await load({ ...request, duration: 1 });
+  await load({ ...staticRequest, duration: 1 });
+  const server = [];
+  const nginx = [];
   for (let i = 0; i < runs; i += 1) {
-    const before = pid === undefined ? undefined : cpuSeconds(pid);
-    const start = performance.now();
-    const result = await load({ ...request, duration, workers });
-    const after = pid === undefined ? undefined : cpuSeconds(pid);
-    if (before !== undefined && after !== undefined) {
-      cpu.push(Math.round((100 * (after - before)) / ((performance.now() - start) / 1000)));
-    }
-    failures += result.errors + result.timeouts + result.non2xx;
-    rps.push(Math.round(result.requests.average));
-    p99.push(result.latency.p99);
+    server.push(await runOnce(request, duration, pids.server));
+    nginx.push(await runOnce(staticRequest, duration, pids.nginx));
   }
-  return { name, rps, p99, cpu, requestsPerSecond: median(rps), p99Ms: median(p99), failures };
+  return { server: summary(`server ${label}`, server), nginx: summary(label, nginx) };
 }
 
 const spread = (xs, width) => `${Math.min(...xs)}/${median(xs)}/${Math.max(...xs)}`.padStart(width);
@@ -327,20 +361,26 @@ export async function runServerLoad({ url, duration = 5, runs = 3 } = {}) {
     }
 
     console.log(
-      `method: autocannon, 50 connections on ${WORKERS} worker thread(s), ${runs} runs of ${duration} s per target after a 1 s warm-up, loopback; ` +
+      `method: autocannon, 50 connections on ${WORKERS} worker thread(s), ${runs} runs of ${duration} s per target after a 1 s warm-up, server and nginx in turns, loopback; ` +
         `one server process${url ? '' : ' (demo, LOG_LEVEL=' + (process.env.LOG_LEVEL ?? 'default') + ')'} against one nginx worker (worker_processes 1) serving the same answers as static files; ` +
         'figures min/median/max of the runs; CPU of the answering process from /proc, in % of one core',
     );
     if (hasNginx()) nginx = await startNginx(files);
     const rows = [];
     for (const t of targets) {
-      const row = await measure(`server ${t.label}`, t.request, duration, runs, server.pid);
-      rows.push(row);
+      let row;
       if (nginx) {
         const staticRequest = { ...t.request, url: `${nginx.base}/${t.file}` };
-        row.nginx = await measure(`nginx /${t.file}`, staticRequest, duration, runs, nginx.pid);
+        const pair = await measurePair(t.label, t.request, staticRequest, duration, runs, {
+          server: server.pid,
+          nginx: nginx.pid,
+        });
+        row = { ...pair.server, nginx: { ...pair.nginx, name: `nginx /${t.file}` } };
         row.ratio = row.requestsPerSecond / row.nginx.requestsPerSecond;
+      } else {
+        row = await measure(`server ${t.label}`, t.request, duration, runs, server.pid);
       }
+      rows.push(row);
       row.goal = t.goal;
       row.bytes = Buffer.byteLength(files[t.file]);
     }
@@ -503,7 +543,16 @@ export async function runScale({ sizes = [1000, 10000], duration = 5 } = {}) {
     }
     results.push({ size, ...result });
   }
-  return results;
+  // A subject filter reads one subject's courses: its cost must not grow with the catalogue.
+  const subject = (r) => r.rows.find((row) => row.label === 'a subject');
+  const [small, large] = [subject(results[0]), subject(results.at(-1))];
+  const kept = large.rps / small.rps;
+  const flat = kept >= SCALE_FLAT && large.p99 < GOAL_P99_MS && large.plain === small.plain;
+  console.log(
+    `a subject at ${sizes.at(-1)} courses: ${kept.toFixed(2)}× the rate at ${sizes[0]}, p99 ${large.p99} ms, answer ${large.plain} bytes against ${small.plain} ` +
+      `(goal: at least ${SCALE_FLAT}× and p99 < ${GOAL_P99_MS} ms: ${flat ? 'met' : 'missed'})`,
+  );
+  return { ok: flat, results };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -522,6 +571,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   // The scale figures take a few minutes more: with --scale, or SCALE=1 in the environment.
   if (!url && (args.includes('--scale') || process.env.SCALE === '1')) {
     result.scale = await runScale({ duration });
+    result.ok &&= result.scale.ok;
   }
   if (args.includes('--json')) console.log(JSON.stringify(result));
   process.exitCode = result.ok ? 0 : 1;
