@@ -1,18 +1,43 @@
-// Long tasks while the largest demo subject's course grid enters, on the mobile preset.
+// The tap on the largest demo subject and the entry of its course grid, on the mobile preset:
+// the main thread's tasks from the tap until the last card's entry has ended.
+//   node bench/courses_grid.mjs [--runs 3]
 import { chromium } from '@playwright/test';
-import { chromiumPath, observeScript, startServer, throttle } from './lib.mjs';
+import { chromiumPath, spread, startServer, throttle } from './lib.mjs';
 
 const BUDGET_MS = 50;
 
-export async function measureCoursesGrid() {
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+/** The main thread's tasks while `during` runs, from a trace (tasks under 50 ms included). */
+async function traceTasks(page, during) {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await during();
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const tap = events.find(
+    (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click' && Number.isFinite(e.dur),
+  );
+  if (!tap) throw new Error('the tap is not in the trace');
+  const tasks = events.filter(
+    (e) => e.name === 'RunTask' && e.tid === tap.tid && e.pid === tap.pid && Number.isFinite(e.dur),
+  );
+  const tapTask = tasks.find((t) => t.ts <= tap.ts && tap.ts < t.ts + t.dur);
+  // The tap's own work: its handler and the React render it starts (run as microtasks).
+  return { tap: tapTask.dur / 1000, click: tap.dur / 1000, all: tasks.map((t) => t.dur / 1000) };
+}
+
+async function tapOnce(browser, base) {
+  const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
   try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
-    await page.addInitScript(observeScript);
     await page.clock.install();
     await page.addInitScript(() => localStorage.setItem('vestrel.step', '"1"'));
-    await page.goto(server.base + '/');
+    await page.goto(base + '/');
     await page.locator('[data-stack="/"]').waitFor();
     await page.clock.runFor(6100);
     await page.clock.resume();
@@ -31,22 +56,48 @@ export async function measureCoursesGrid() {
     await page.waitForTimeout(1500);
 
     await throttle(page);
-    // The page's clock is a fake one, so the tasks are counted from an emptied list instead.
-    await page.evaluate(() => (window.__perf.tasks = []));
-    await top().getByRole('button', { name: 'Anatomy', exact: true }).click();
-    const cards = top().locator('[data-course-card]');
-    await cards.first().waitFor();
-    const count = await cards.count();
-    // The last card's entry ends (row + column) x 100 ms + 600 ms after it appears.
-    await page.waitForTimeout(2000 + count * 100);
-    const tasks = await page.evaluate(() => window.__perf.tasks);
-    const longest = tasks.reduce((max, t) => Math.max(max, t.duration), 0);
-    const ok = longest <= BUDGET_MS;
-    console.log(`course grid: ${count} cards (Anatomy, the largest demo subject)`);
+    let count = 0;
+    const tasks = await traceTasks(page, async () => {
+      await top().getByRole('button', { name: 'Anatomy', exact: true }).click();
+      const cards = top().locator('[data-course-card]');
+      await cards.first().waitFor();
+      count = await cards.count();
+      // The last card's entry ends (row + column) x 100 ms + 600 ms after it appears.
+      await page.waitForTimeout(2000 + count * 100);
+    });
+    return {
+      count,
+      tap: tasks.tap,
+      click: tasks.click,
+      longest: Math.max(...tasks.all),
+      over: tasks.all.filter((d) => d > BUDGET_MS).length,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+export async function measureCoursesGrid({ runs = 3 } = {}) {
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const results = [];
+    for (let i = 0; i < runs; i++) results.push(await tapOnce(browser, server.base));
+    const of = (key) => spread(results.map((r) => r[key]));
+    const ms = (s) => `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)} ms`;
+    const tap = of('tap');
+    const longest = of('longest');
     console.log(
-      `  tasks over 50 ms: ${tasks.length}, longest ${longest.toFixed(0)} ms (budget ${BUDGET_MS} ms) ${ok ? 'ok' : 'MISSED'}`,
+      `method: Chromium, 360x640, CPU 4x slower, 150 ms RTT, 1.6 Mbit/s down (CDP; code and pictures already cached); the main thread's tasks from a DevTools trace, from the tap on the largest demo subject (${results[0].count} cards) until the last card's entry has ended; min / median / max of ${runs} runs`,
     );
-    return { ok, longest, count };
+    console.log(
+      `the tap's task (the next page's first render): ${ms(tap)}  (target <= ${BUDGET_MS} ms, median: ${tap.median <= BUDGET_MS ? 'met' : 'MISSED'})`,
+    );
+    console.log(`  of which the tap's handler and the render it starts: ${ms(of('click'))}`);
+    console.log(
+      `longest task from the tap on: ${ms(longest)}, tasks over ${BUDGET_MS} ms per run ${of('over').max} at most  (target <= ${BUDGET_MS} ms, median: ${longest.median <= BUDGET_MS ? 'met' : 'MISSED'})`,
+    );
+    return { ok: longest.median <= BUDGET_MS, results };
   } finally {
     await browser.close();
     await server.stop();
@@ -54,6 +105,7 @@ export async function measureCoursesGrid() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { ok } = await measureCoursesGrid();
+  const i = process.argv.indexOf('--runs');
+  const { ok } = await measureCoursesGrid({ runs: i > 0 ? Number(process.argv[i + 1]) : 3 });
   process.exitCode = ok ? 0 : 1;
 }

@@ -188,6 +188,27 @@ test('an empty "sliders" answer leaves the slider area empty at its full height'
   await expect(area.locator('[data-slide]')).toHaveCount(0);
 });
 
+for (const lang of LANGS) {
+  test(`nothing below the welcome band moves when a slow home answer (${lang}) arrives`, async ({
+    app,
+    page,
+  }) => {
+    await page.route('**/api/home', async (route) => {
+      await new Promise((done) => setTimeout(done, 800));
+      await route.continue();
+    });
+    await app.start({ prefs: { step: '1', lang } });
+    await app.passSplash();
+    await app.logIn();
+    // the cards' place in the layout, whatever their entry animation does to them
+    const cardsTop = () =>
+      page.evaluate(() => document.querySelector<HTMLElement>('[data-cards]')!.offsetTop);
+    const waiting = await cardsTop();
+    await expect(page.locator('[data-ticker-text]').first()).toBeVisible();
+    expect(await cardsTop()).toBe(waiting);
+  });
+}
+
 test('a slide without a picture shows its box with the placeholder, no broken image', async ({
   app,
   page,

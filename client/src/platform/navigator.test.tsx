@@ -3,7 +3,7 @@ import { createElement, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { messageQueue } from './messages';
-import { nav, NavigatorHost, useBackHandler } from './navigator';
+import { nav, NavigatorHost, useBackHandler, useIsTopPage } from './navigator';
 import { registry, useController } from './registry';
 
 class PageController extends Controller {
@@ -163,5 +163,34 @@ describe('navigator', () => {
       ['/b', false],
     ]);
     expect(container.firstElementChild?.getAttribute('data-stack')).toBe('/a /b');
+  });
+
+  it('draws a page again on a move of the stack only where it asks whether it is on top', () => {
+    const drawBody = vi.fn();
+    const drawTopFlag = vi.fn();
+    const drawn = () => ({
+      body: drawBody.mock.calls.length,
+      topFlag: drawTopFlag.mock.calls.length,
+    });
+    function TopFlag() {
+      drawTopFlag();
+      return createElement('p', null, useIsTopPage() ? 'on top' : 'under');
+    }
+    function Body() {
+      drawBody();
+      return createElement(TopFlag);
+    }
+    nav.install([{ name: '/body', build: () => createElement(Body) }], () => null);
+    render(createElement(NavigatorHost));
+    act(() => nav.clearAndGo('/body'));
+    expect(drawn()).toEqual({ body: 1, topFlag: 1 });
+    act(() => nav.pushScreen('Other', () => createElement('p', null, 'other')));
+    expect(drawn()).toEqual({ body: 1, topFlag: 2 });
+    act(() => nav.pushScreen('Third', () => createElement('p', null, 'third')));
+    // neither moved nor told anything new: not drawn at all
+    expect(drawn()).toEqual({ body: 1, topFlag: 2 });
+    act(() => (nav.back(), nav.back()));
+    expect(drawn()).toEqual({ body: 1, topFlag: 3 });
+    expect(screen.getByText('on top')).toBeTruthy();
   });
 });

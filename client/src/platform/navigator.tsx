@@ -1,7 +1,9 @@
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -351,6 +353,35 @@ function Dialog({ entry }: { entry: DialogEntry }): ReactNode {
   );
 }
 
+/** A page's content; built once per change of the page itself, not on every change of the stack. */
+const PageBody = memo(function PageBody({ entry }: { entry: PageEntry }): ReactNode {
+  return entry.build();
+});
+
+/**
+ * One page of the stack. Opening or closing another page redraws only what changes here (its
+ * visibility, and the screens asking whether they are on top), so the pages under the top one
+ * are not rendered again on every move.
+ */
+const Page = memo(function Page({
+  entry,
+  visible,
+  isTop,
+}: {
+  entry: PageEntry;
+  visible: boolean;
+  isTop: boolean;
+}): ReactNode {
+  const info = useMemo(() => ({ key: entry.key, isTop }), [entry.key, isTop]);
+  return (
+    <div className={styles.page} data-route={entry.name} hidden={!visible} inert={!isTop}>
+      <PageContext.Provider value={info}>
+        <PageBody entry={entry} />
+      </PageContext.Provider>
+    </div>
+  );
+});
+
 /** Renders the stack: every page stays mounted, only the top one is visible and reachable. */
 export function NavigatorHost(): ReactNode {
   const entries = useStack();
@@ -362,17 +393,7 @@ export function NavigatorHost(): ReactNode {
       {pages.map((page) => {
         const visible = page === topPage;
         return (
-          <div
-            key={page.key}
-            className={styles.page}
-            data-route={page.name}
-            hidden={!visible}
-            inert={!visible || dialogOnTop}
-          >
-            <PageContext.Provider value={{ key: page.key, isTop: visible && !dialogOnTop }}>
-              {page.build()}
-            </PageContext.Provider>
-          </div>
+          <Page key={page.key} entry={page} visible={visible} isTop={visible && !dialogOnTop} />
         );
       })}
       {entries

@@ -45,21 +45,26 @@ beforeEach(() => {
 });
 
 const heading = (name: string) => screen.getByRole('heading', { level: 1, name });
+/** The focus moves in the frame that draws the screen. */
+const frame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
 
 describe('PageHeading', () => {
-  it('takes the focus and names the document on arrival, and gives both back on return', () => {
+  it('takes the focus and names the document on arrival, and gives both back on return', async () => {
     act(() => nav.clearAndGo('/a'));
     render(createElement(NavigatorHost));
+    await frame();
     expect(document.activeElement).toBe(heading('First'));
     expect(document.title).toBe('First – Vestrel Team');
 
     const opener = screen.getByRole('button', { name: 'open /b' });
     act(() => opener.focus());
     act(() => opener.click());
+    await frame();
     expect(document.activeElement).toBe(heading('Second'));
     expect(document.title).toBe('Second – Vestrel Team');
 
     act(() => nav.back());
+    await frame();
     expect(document.activeElement).toBe(opener);
     expect(document.title).toBe('First – Vestrel Team');
   });

@@ -14,9 +14,10 @@ interface Props {
 
 /**
  * The `h1` of a screen. While its page is on top, the document title names the screen. On
- * arriving the focus moves to it, unless a control of the screen has taken the focus itself
- * (the code row); coming back from a page above puts the focus back where it was. Every new
- * screen names itself with one of these (or a widget that holds one, like `ElevatedHeader`).
+ * arriving (in the frame that draws it) the focus moves to it, unless a control of the screen
+ * has taken the focus itself (the code row); coming back from a page above puts the focus back
+ * where it was. Every new screen names itself with one of these (or a widget that holds one,
+ * like `ElevatedHeader`).
  */
 export function PageHeading({ children, className, active = true }: Props): ReactNode {
   const ref = useRef<HTMLHeadingElement>(null);
@@ -42,9 +43,15 @@ export function PageHeading({ children, className, active = true }: Props): Reac
     document.title = `${children} – ${APP_NAME}`;
     const screen = heading.closest('main') ?? heading.closest('[data-route]') ?? document.body;
     if (screen.contains(document.activeElement) && document.activeElement !== screen) return;
-    const back = lastFocused.current;
-    const target = back?.isConnected && back.checkVisibility?.() !== false ? back : heading;
-    target.focus({ preventScroll: true });
+    // In the frame that draws the screen rather than in the tap that opened it: moving the focus
+    // lays the new screen out at once, a second time on top of the frame's own layout.
+    const frame = requestAnimationFrame(() => {
+      if (screen.contains(document.activeElement) && document.activeElement !== screen) return;
+      const back = lastFocused.current;
+      const target = back?.isConnected && back.checkVisibility?.() !== false ? back : heading;
+      target.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [active, isTop, children]);
 
   return (
