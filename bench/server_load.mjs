@@ -384,19 +384,15 @@ export async function runServerLoad({ url, duration = 5, runs = 3 } = {}) {
       row.goal = t.goal;
       row.bytes = Buffer.byteLength(files[t.file]);
     }
-    // The generator's headroom: nginx again with twice the threads on the first target.
+    // The generator's headroom: nginx on the first target with its threads and, right after,
+    // with twice as many, so that both runs meet the same machine.
     let headroom;
     if (nginx) {
       const [first] = targets;
-      const more = await measure(
-        `nginx /${first.file}, ${2 * WORKERS} threads`,
-        { ...first.request, url: `${nginx.base}/${first.file}` },
-        duration,
-        1,
-        nginx.pid,
-        2 * WORKERS,
-      );
-      headroom = { more, growth: more.requestsPerSecond / rows[0].nginx.requestsPerSecond };
+      const request = { ...first.request, url: `${nginx.base}/${first.file}` };
+      const base = await runOnce(request, duration, nginx.pid);
+      const more = await runOnce(request, duration, nginx.pid, 2 * WORKERS);
+      headroom = { base, more, growth: more.rps / base.rps };
     }
 
     for (const row of rows) {
@@ -419,11 +415,11 @@ export async function runServerLoad({ url, duration = 5, runs = 3 } = {}) {
       ok &&= fast;
     }
     if (headroom) {
-      const { more, growth } = headroom;
+      const { base, more, growth } = headroom;
       const fine = growth <= GENERATOR_SLACK;
       console.log(
-        `generator check: nginx with ${2 * WORKERS} autocannon threads ${more.requestsPerSecond} req/s (CPU ${more.cpu[0] ?? '?'} %), ` +
-          `${growth.toFixed(2)}× its rate with ${WORKERS}: ${fine ? 'the generator is not the bottleneck' : 'the generator limited nginx; the ratios flatter the server'}`,
+        `generator check: nginx with ${WORKERS} then ${2 * WORKERS} autocannon threads ${base.rps} then ${more.rps} req/s (CPU ${base.cpu ?? '?'} then ${more.cpu ?? '?'} %), ` +
+          `${growth.toFixed(2)}×: ${fine ? 'the generator is not the bottleneck' : 'the generator limited nginx; the ratios flatter the server'}`,
       );
     }
     if (!nginx) console.log('nginx is not on PATH: no ratio measured');

@@ -352,7 +352,7 @@ test.describe('fault matrix', () => {
 
 const anything = fc.jsonValue({ maxDepth: 3 });
 const listOf = <T>(item: fc.Arbitrary<T>) => fc.array(item, { maxLength: 3 });
-const envelope = fc.record(
+const authEnvelope = fc.record(
   {
     status: fc.oneof(
       { weight: 1, arbitrary: fc.constant('success') },
@@ -419,10 +419,42 @@ const envelope = fc.record(
   },
   { requiredKeys: [] },
 );
+/** A course, a book or a video as the content endpoints send them, any key of any type. */
+const contentItem = fc.dictionary(
+  fc.constantFrom(
+    'id',
+    'title',
+    'image_path',
+    'free',
+    'short_description',
+    'file',
+    'file_path',
+    'num_pages',
+    'videos',
+    'videos_count',
+    'libraries',
+    'lecturer',
+  ),
+  fc.oneof(anything, listOf(fc.dictionary(fc.constantFrom('id', 'title', 'file_path'), anything))),
+);
+const content = fc.record(
+  {
+    courses: fc.oneof(anything, listOf(contentItem)),
+    references: fc.oneof(anything, listOf(contentItem)),
+    item: fc.oneof(anything, contentItem),
+  },
+  { requiredKeys: [] },
+);
 const fuzzAnswer = fc.record({
   status: fc.constantFrom(200, 201),
   body: fc.oneof(
-    { weight: 6, arbitrary: envelope.map((json) => JSON.stringify(json)) },
+    { weight: 4, arbitrary: authEnvelope.map((json) => JSON.stringify(json)) },
+    {
+      weight: 2,
+      arbitrary: fc
+        .record({ status: fc.oneof(fc.constant('success'), anything), data: content })
+        .map((json) => JSON.stringify(json)),
+    },
     { weight: 1, arbitrary: anything.map((json) => JSON.stringify(json)) },
     { weight: 1, arbitrary: fc.string() },
   ),
