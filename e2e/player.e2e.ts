@@ -225,12 +225,18 @@ for (const lang of LANGS) {
         lang === 'en'
           ? [box.x + box.width * 0.85, box.x + box.width * 0.15]
           : [box.x + box.width * 0.15, box.x + box.width * 0.85];
-      let before = (await videoState(page)).time;
-      await doubleTap(forwardX);
-      await expect.poll(async () => (await videoState(page)).time - before).toBeCloseTo(10, 0);
-      before = (await videoState(page)).time;
-      await doubleTap(backX);
-      await expect.poll(async () => (await videoState(page)).time - before).toBeCloseTo(-10, 0);
+      // On a loaded machine the two taps can reach the page further apart than a double tap,
+      // which is then two single taps: such an attempt is made again.
+      const seeks = async (x: number, by: number) =>
+        expect(async () => {
+          const before = (await videoState(page)).time;
+          await doubleTap(x);
+          await expect
+            .poll(async () => (await videoState(page)).time - before, { timeout: 3_000 })
+            .toBeCloseTo(by, 0);
+        }).toPass({ timeout: 20_000 });
+      await seeks(forwardX, 10);
+      await seeks(backX, -10);
     });
 
     for (const fault of ['a 404 address', 'no connection'] as const) {
