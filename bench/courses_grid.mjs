@@ -1,8 +1,7 @@
 // The tap on the largest demo subject and the entry of its course grid, on the mobile preset:
 // the main thread's tasks from the tap until the last card's entry has ended.
 //   node bench/courses_grid.mjs [--runs 3]
-import { chromium } from '@playwright/test';
-import { chromiumPath, spread, startServer, throttle } from './lib.mjs';
+import { msSpread, runsInBrowser, spread, throttle } from './lib.mjs';
 
 const BUDGET_MS = 50;
 
@@ -78,30 +77,21 @@ async function tapOnce(browser, base) {
 }
 
 export async function measureCoursesGrid({ runs = 3 } = {}) {
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const results = [];
-    for (let i = 0; i < runs; i++) results.push(await tapOnce(browser, server.base));
-    const of = (key) => spread(results.map((r) => r[key]));
-    const ms = (s) => `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)} ms`;
-    const tap = of('tap');
-    const longest = of('longest');
-    console.log(
-      `method: Chromium, 360x640, CPU 4x slower, 150 ms RTT, 1.6 Mbit/s down (CDP; code and pictures already cached); the main thread's tasks from a DevTools trace, from the tap on the largest demo subject (${results[0].count} cards) until the last card's entry has ended; min / median / max of ${runs} runs`,
-    );
-    console.log(
-      `the tap's task (the next page's first render): ${ms(tap)}  (target <= ${BUDGET_MS} ms, median: ${tap.median <= BUDGET_MS ? 'met' : 'MISSED'})`,
-    );
-    console.log(`  of which the tap's handler and the render it starts: ${ms(of('click'))}`);
-    console.log(
-      `longest task from the tap on: ${ms(longest)}, tasks over ${BUDGET_MS} ms per run ${of('over').max} at most  (target <= ${BUDGET_MS} ms, median: ${longest.median <= BUDGET_MS ? 'met' : 'MISSED'})`,
-    );
-    return { ok: longest.median <= BUDGET_MS, results };
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  const results = await runsInBrowser(runs, tapOnce);
+  const of = (key) => spread(results.map((r) => r[key]));
+  const tap = of('tap');
+  const longest = of('longest');
+  console.log(
+    `method: Chromium, 360x640, CPU 4x slower, 150 ms RTT, 1.6 Mbit/s down (CDP; code and pictures already cached); the main thread's tasks from a DevTools trace, from the tap on the largest demo subject (${results[0].count} cards) until the last card's entry has ended; min / median / max of ${runs} runs`,
+  );
+  console.log(
+    `the tap's task (the next page's first render): ${msSpread(tap)}  (target <= ${BUDGET_MS} ms, median: ${tap.median <= BUDGET_MS ? 'met' : 'MISSED'})`,
+  );
+  console.log(`  of which the tap's handler and the render it starts: ${msSpread(of('click'))}`);
+  console.log(
+    `longest task from the tap on: ${msSpread(longest)}, tasks over ${BUDGET_MS} ms per run ${of('over').max} at most  (target <= ${BUDGET_MS} ms, median: ${longest.median <= BUDGET_MS ? 'met' : 'MISSED'})`,
+  );
+  return { ok: longest.median <= BUDGET_MS, results };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,6 +1,5 @@
 // Walks the screens ten times and compares the JS heap before and after (controllers released).
-import { chromium } from '@playwright/test';
-import { chromiumPath, spread, startServer } from './lib.mjs';
+import { runsInBrowser, spread } from './lib.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
 const BUDGET_BYTES = 5 * 1024 * 1024;
@@ -68,34 +67,24 @@ async function walkOnce(browser, base) {
 }
 
 export async function measureHeap({ runs = 3 } = {}) {
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const walks = [];
-    for (let i = 0; i < runs; i++) walks.push(await walkOnce(browser, server.base));
-    const mb = (n) => (n / 1024 / 1024).toFixed(2);
-    const mbs = (s) => `${mb(s.min)} / ${mb(s.median)} / ${mb(s.max)} MB`;
+  const walks = await runsInBrowser(runs, walkOnce);
+  const mb = (n) => (n / 1024 / 1024).toFixed(2);
+  const mbs = (s) => `${mb(s.min)} / ${mb(s.median)} / ${mb(s.max)} MB`;
+  console.log(
+    `method: Chromium, 360x640, no throttling; used JS heap after two forced collections (CDP), before and after ${ROUNDS} walks of the auth screens, then of the shell's tabs, on a fresh page; min / median / max of ${runs} runs`,
+  );
+  for (const part of ['auth', 'tabs']) {
+    const name = part === 'auth' ? 'auth screens' : 'shell tabs  ';
     console.log(
-      `method: Chromium, 360x640, no throttling; used JS heap after two forced collections (CDP), before and after ${ROUNDS} walks of the auth screens, then of the shell's tabs, on a fresh page; min / median / max of ${runs} runs`,
+      `JS heap, ${name}: ${mbs(spread(walks.map((w) => w[part].before)))} before, ${mbs(spread(walks.map((w) => w[part].after)))} after`,
     );
-    for (const part of ['auth', 'tabs']) {
-      const name = part === 'auth' ? 'auth screens' : 'shell tabs  ';
-      console.log(
-        `JS heap, ${name}: ${mbs(spread(walks.map((w) => w[part].before)))} before, ${mbs(spread(walks.map((w) => w[part].after)))} after`,
-      );
-    }
-    const growth = spread(
-      walks.map((w) => Math.max(w.auth.after - w.auth.before, w.tabs.after - w.tabs.before)),
-    );
-    const ok = growth.max <= BUDGET_BYTES;
-    console.log(
-      `largest growth: ${mbs(growth)}  (budget 5 MB, every run: ${ok ? 'met' : 'MISSED'})`,
-    );
-    return { ok, growth };
-  } finally {
-    await browser.close();
-    await server.stop();
   }
+  const growth = spread(
+    walks.map((w) => Math.max(w.auth.after - w.auth.before, w.tabs.after - w.tabs.before)),
+  );
+  const ok = growth.max <= BUDGET_BYTES;
+  console.log(`largest growth: ${mbs(growth)}  (budget 5 MB, every run: ${ok ? 'met' : 'MISSED'})`);
+  return { ok, growth };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -8,8 +8,7 @@
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath, observeScript, root, spread, startServer, throttle } from './lib.mjs';
+import { msSpread, observeScript, root, runsInBrowser, spread, throttle } from './lib.mjs';
 
 const DEMO = { email: 'demo@vestrel.test', password: 'vestrel-demo' };
 const LONG_TASK_BUDGET_MS = 50;
@@ -71,36 +70,27 @@ export async function measureHome({ runs = 3 } = {}) {
   if (!existsSync(join(root, 'client', 'dist', 'index.html'))) {
     spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
   }
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const visits = [];
-    for (let i = 0; i < runs; i++) visits.push(await visitOnce(browser, server.base));
-    const of = (key) => spread(visits.map((v) => v[key]));
-    const ms = (s) => `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)} ms`;
-    const verdict = (met) => (met ? 'met' : 'MISSED');
-    console.log(
-      `method: Chromium, 360x640, CPU 4x slower, 150 ms RTT, 1.6 Mbit/s down (CDP on the page; worker blocked, so every fetch is the page's); log-in with the demo account, then ${WATCH_MS / 1000} s of the home page; layout shifts and long tasks from PerformanceObserver; min / median / max of ${runs} first visits`,
-    );
-    console.log(`home answer after the log-in was sent: ${ms(of('answerAfterSubmit'))}`);
-    console.log(`home answer after navigation start: ${ms(of('answerAt'))}`);
-    const shifts = of('shiftsSinceLogIn');
-    console.log(
-      `layout shift from log-in on: ${shifts.min.toFixed(4)} / ${shifts.median.toFixed(4)} / ${shifts.max.toFixed(4)}  (target 0 in every run: ${verdict(shifts.max === 0)}; whole run, largest ${of('shiftsTotal').max.toFixed(4)})`,
-    );
-    const longest = of('longestAfterAnswer');
-    console.log(
-      `longest task after the home answer: ${ms(longest)}, tasks over 50 ms per run ${of('longTasksAfterAnswer').max} at most  (target: none over ${LONG_TASK_BUDGET_MS} ms in every run: ${verdict(longest.max <= LONG_TASK_BUDGET_MS)}; longest of the whole run ${of('longestOverall').max.toFixed(0)} ms)`,
-    );
-    const ok =
-      visits.every((v) => Number.isFinite(v.answerAt)) &&
-      shifts.max === 0 &&
-      longest.max <= LONG_TASK_BUDGET_MS;
-    return { ok, visits };
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  const visits = await runsInBrowser(runs, visitOnce);
+  const of = (key) => spread(visits.map((v) => v[key]));
+  const verdict = (met) => (met ? 'met' : 'MISSED');
+  console.log(
+    `method: Chromium, 360x640, CPU 4x slower, 150 ms RTT, 1.6 Mbit/s down (CDP on the page; worker blocked, so every fetch is the page's); log-in with the demo account, then ${WATCH_MS / 1000} s of the home page; layout shifts and long tasks from PerformanceObserver; min / median / max of ${runs} first visits`,
+  );
+  console.log(`home answer after the log-in was sent: ${msSpread(of('answerAfterSubmit'))}`);
+  console.log(`home answer after navigation start: ${msSpread(of('answerAt'))}`);
+  const shifts = of('shiftsSinceLogIn');
+  console.log(
+    `layout shift from log-in on: ${shifts.min.toFixed(4)} / ${shifts.median.toFixed(4)} / ${shifts.max.toFixed(4)}  (target 0 in every run: ${verdict(shifts.max === 0)}; whole run, largest ${of('shiftsTotal').max.toFixed(4)})`,
+  );
+  const longest = of('longestAfterAnswer');
+  console.log(
+    `longest task after the home answer: ${msSpread(longest)}, tasks over 50 ms per run ${of('longTasksAfterAnswer').max} at most  (target: none over ${LONG_TASK_BUDGET_MS} ms in every run: ${verdict(longest.max <= LONG_TASK_BUDGET_MS)}; longest of the whole run ${of('longestOverall').max.toFixed(0)} ms)`,
+  );
+  const ok =
+    visits.every((v) => Number.isFinite(v.answerAt)) &&
+    shifts.max === 0 &&
+    longest.max <= LONG_TASK_BUDGET_MS;
+  return { ok, visits };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
 
 export const root = resolve(import.meta.dirname, '..');
 
@@ -169,3 +170,21 @@ export function spread(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted.at(-1) };
 }
+
+/** Runs `once(browser, base)` `runs` times, in one Chromium against one fresh demo server. */
+export async function runsInBrowser(runs, once) {
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const results = [];
+    for (let i = 0; i < runs; i++) results.push(await once(browser, server.base));
+    return results;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+/** A spread of milliseconds as "min / median / max ms". */
+export const msSpread = (s) =>
+  `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)} ms`;
