@@ -186,7 +186,13 @@ export async function measureStartup({
       `${kb(jsSplash)}${reactOnly ? `, ${ratio.toFixed(2)}x the React-only page (${(reactOnly / 1024).toFixed(1)} kB)` : ''}`,
       reactOnly ? { text: `<= ${TARGET_JS_RATIO}x`, met: ratio <= TARGET_JS_RATIO } : undefined,
     );
-    report('JS loaded before the Lottie animation is drawn', kb(of(cold, 'jsBeforeLottie')));
+    // The splash's own animation needs the Lottie player, fetched after the first frame: the
+    // whole first screen's script, against the same page, for comparison with the goal above.
+    const jsLottie = of(cold, 'jsBeforeLottie');
+    report(
+      'JS loaded before the Lottie animation is drawn (the whole first screen)',
+      `${kb(jsLottie)}${reactOnly ? `, ${(jsLottie.median / reactOnly).toFixed(2)}x the React-only page` : ''}`,
+    );
     report('JS loaded before the log-in form is usable', kb(of(cold, 'jsBeforeLogin')));
     const shifts = Math.max(...cold.map((r) => r.shifts), ...warm.map((r) => r.shifts));
     report('layout shift, largest of all runs', shifts.toFixed(4), {
