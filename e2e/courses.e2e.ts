@@ -281,6 +281,23 @@ test('the whole walk with the keyboard alone', async ({ app, page }) => {
   };
   /** Tabs until the focused element has the accessible name `name`. */
   const tabTo = async (name: RegExp) => {
+    // A page that is still drawing (its code or its answer on the way) has nothing to tab to, and
+    // the focus would run through the browser's own stops instead: wait until the control exists.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          ([source, flags]) =>
+            [...document.querySelectorAll<HTMLElement>('button, a[href], input, [tabindex]')].some(
+              (el) =>
+                !el.closest('[inert], [hidden]') &&
+                new RegExp(source, flags).test(
+                  (el.getAttribute('aria-label') ?? el.textContent ?? '').trim(),
+                ),
+            ),
+          [name.source, name.flags] as const,
+        ),
+      )
+      .toBe(true);
     const seen: string[] = [];
     for (let i = 0; i < 40; i++) {
       await press('Tab');
