@@ -27,6 +27,12 @@ const T = {
     copy: 'Campus Copy Centre',
     noSubjects: 'No subjects for this year ',
     noCourses: 'No Courses for this subject ',
+    nursing: 'Faculty of Nursing',
+    noYears: 'No years for this faculty',
+    second: 'Second Year',
+    pathology: 'Pathology',
+    generalPathology: 'General Pathology',
+    locked: 'This course is not in your library',
     faculty: 'Enter Faculity',
     year: 'Enter year',
     subjects: 'choose Subjects',
@@ -57,6 +63,12 @@ const T = {
     copy: 'مركز الجامعة للنسخ',
     noSubjects: 'لا توجد مواد لهذه السنة',
     noCourses: 'لا توجد كورسات لهذه المادة',
+    nursing: 'كلية التمريض',
+    noYears: 'لا توجد سنوات لهذه الكلية',
+    second: 'السنة الثانية',
+    pathology: 'علم الأمراض',
+    generalPathology: 'علم الأمراض العام',
+    locked: 'هذا الكورس ليس في مكتبتك',
     faculty: 'اختر الكلية',
     year: 'اختر السنة',
     subjects: 'اختر المواد',
@@ -179,24 +191,88 @@ for (const lang of LANGS) {
       await app.expectStack(['/homepage']);
     });
 
-    test('a year without subjects and a subject without courses say so', async ({ app, page }) => {
+    // Each dead end says so inside its page, readable, with "Back" out of it; no passing message.
+    const DEAD_ENDS = [
+      {
+        end: 'a faculty without years',
+        path: [t.nursing],
+        caption: t.noYears,
+        list: '[data-years] li',
+      },
+      {
+        end: 'a year without subjects',
+        path: [t.medicine, t.third],
+        caption: t.noSubjects,
+        list: '[data-subjects] li',
+      },
+      {
+        end: 'a subject without courses',
+        path: [t.medicine, t.first, t.biochemistry],
+        caption: t.noCourses,
+        list: '[data-course-card]',
+      },
+    ];
+    for (const d of DEAD_ENDS) {
+      test(`${d.end} says so in the page, with "Back"`, async ({ app, page }) => {
+        await openCourses(app, lang);
+        for (const name of d.path) await entry(app, name).click();
+        const stack = await app.stack();
+        const view = app.top().locator('[data-status="nodata"]');
+        await expect(view.getByRole('alert')).toHaveText(d.caption.trim());
+        await expect(app.top().locator(d.list)).toHaveCount(0);
+        await expect(page.locator('[data-messages] > div > *')).toHaveCount(0);
+        // light text on its own dark band, whatever lies behind
+        const colours = await view
+          .locator('p')
+          .evaluate((p) => [getComputedStyle(p).color, getComputedStyle(p).backgroundColor]);
+        expect(colours).toEqual(['rgb(255, 255, 255)', 'rgb(8, 60, 83)']);
+        await view.getByRole('button', { name: t.back, exact: true }).click();
+        await app.expectStack(stack.slice(0, -1));
+      });
+    }
+
+    test('a subject with courses draws the empty one faded, and it still answers a tap', async ({
+      app,
+    }) => {
       await openCourses(app, lang);
       await entry(app, t.medicine).click();
-      await entry(app, t.third).click();
-      await expect(page.getByText(t.noSubjects)).toBeVisible();
-      await expect(app.top().locator('[data-subjects] li')).toHaveCount(0);
-      // The first back closes the showing message, the second leaves the page.
-      await app.top().getByRole('button', { name: t.back }).click();
-      await expect(page.getByText(t.noSubjects)).toHaveCount(0);
-      await app.top().getByRole('button', { name: t.back }).click();
       await entry(app, t.first).click();
-      // Biochemistry has no courses: drawn faded, and it still answers a tap.
       await expect(entry(app, t.biochemistry)).toHaveAttribute('data-empty', 'true');
       await expect(entry(app, t.anatomy)).not.toHaveAttribute('data-empty');
-      await entry(app, t.biochemistry).click();
-      await expect(page.getByText(t.noCourses)).toBeVisible();
-      await expect(cards(app)).toHaveCount(0);
-      await expect(app.top().locator('[data-course-grid]')).toBeVisible();
+    });
+
+    test('a paid course not bought shows a locked view with its picture, title and "Back"', async ({
+      app,
+    }) => {
+      await openCourses(app, lang);
+      for (const name of [t.medicine, t.second, t.pathology]) await entry(app, name).click();
+      const card = cards(app).filter({ hasText: t.generalPathology });
+      await card.getByRole('button', { name: t.generalPathology }).first().click();
+      await app.expectStack([
+        '/homepage',
+        'CourcesScreen',
+        'SecondCourcePage',
+        'TherdCourcePage',
+        'FourdCourcesPage',
+        'CourceView',
+      ]);
+      const locked = app.top().locator('[data-locked="course"]');
+      await expect(locked.getByRole('alert')).toContainText(t.locked);
+      await expect(locked.getByRole('heading', { name: t.generalPathology })).toBeVisible();
+      await expect(locked.locator('img')).toHaveAttribute('src', /course-5\.jpg/);
+      await expect(locked.locator('[data-status="locked"] svg')).toBeVisible();
+      await expect(app.top().locator('[data-videos]')).toHaveCount(0);
+      // "Back" is on screen without scrolling, at both sizes
+      const back = locked.getByRole('button', { name: t.back, exact: true });
+      await expect(back).toBeInViewport({ ratio: 1 });
+      await back.click();
+      await app.expectStack([
+        '/homepage',
+        'CourcesScreen',
+        'SecondCourcePage',
+        'TherdCourcePage',
+        'FourdCourcesPage',
+      ]);
     });
 
     test('the filter: switch, faculty, year and two subjects, "Go", chips, choices kept', async ({

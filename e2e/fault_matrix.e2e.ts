@@ -153,8 +153,13 @@ async function observe(cell: Cell): Promise<{ outcome: Outcome | 'nothing'; text
     const text = (await view.getByRole('alert').innerText()).trim();
     // Never blank: the animation, or its still stand-in, fills its box.
     await expect(view.locator('[data-lottie] svg, [data-lottie][data-still]')).toHaveCount(1);
+    // A screen whose code could not be fetched failed for want of the connection.
     const outcome =
-      kind === 'offline' ? 'offline view' : kind === 'server' ? 'server view' : 'no-data view';
+      kind === 'offline' || kind === 'code'
+        ? 'offline view'
+        : kind === 'server'
+          ? 'server view'
+          : 'no-data view';
     return { outcome, text };
   }
   const note = top.getByRole('alert');
@@ -187,7 +192,10 @@ async function newCell(browser: Browser, worker: boolean): Promise<Cell> {
   return { app: new App(page), page, armed: false };
 }
 
-/** Until the worker controls the page and has kept the build's code for offline use. */
+/**
+ * Until the worker controls the page and has kept for offline use the build's code and every
+ * build file the page has fetched (also those fetched before the worker took control).
+ */
 async function waitForWorker(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 })
@@ -196,15 +204,25 @@ async function waitForWorker(page: Page): Promise<void> {
     .poll(
       () =>
         page.evaluate(async () => {
-          const files = (await (await fetch('/code-list.json')).json()) as string[];
-          for (const file of files) {
-            if (!(await caches.match(new URL(file, location.origin).href))) return false;
+          const listed = (await (await fetch('/code-list.json')).json()) as string[];
+          const fetched = performance
+            .getEntriesByType('resource')
+            .map((entry) => new URL(entry.name))
+            .filter(
+              (url) =>
+                url.origin === location.origin &&
+                /^\/assets\/([^/]+\.(js|mjs|css|woff2)|lottie\/[^/]+\.json)$/.test(url.pathname),
+            )
+            .map((url) => url.pathname);
+          const missing: string[] = [];
+          for (const file of [...listed.map((f) => `/${f}`), ...fetched]) {
+            if (!(await caches.match(new URL(file, location.origin).href))) missing.push(file);
           }
-          return true;
+          return missing;
         }),
       { timeout: 60_000 },
     )
-    .toBe(true);
+    .toEqual([]);
 }
 
 /** One cell: reach the screen, send under the fault, check what the user sees, then recover. */
@@ -543,27 +561,6 @@ async function fuzzPart(
 
 // ---- the book reader's engine ----
 
-/** Answers the page's request from the test's side, where the network is still there. */
-async function throughTheTest(route: Route): Promise<void> {
-  const request = route.request();
-  const headers = Object.fromEntries(
-    Object.entries(await request.allHeaders()).filter(([name]) => !name.startsWith(':')),
-  );
-  const response = await fetch(request.url(), {
-    method: request.method(),
-    headers,
-    body: request.postData() ?? undefined,
-  });
-  const kept = [...response.headers].filter(
-    ([name]) => !['content-encoding', 'content-length', 'transfer-encoding'].includes(name),
-  );
-  await route.fulfill({
-    status: response.status,
-    headers: Object.fromEntries(kept),
-    body: Buffer.from(await response.arrayBuffer()),
-  });
-}
-
 const openFirstBook = (app: App) =>
   tiles(app.page).first().locator('button:not([aria-haspopup])').click();
 
@@ -615,16 +612,29 @@ test.describe("the reader's engine under faults", () => {
     const { page, app } = await newCell(browser, true);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    // The worker arrives only once the catalogue and the reader have been opened, so all of
+    // their code was fetched before it took control, as on a slow first visit.
+    let release = () => {};
+    const opened = new Promise<void>((resolve) => (release = resolve));
+    await page.context().route('**/sw.js', async (route) => {
+      await opened;
+      await route.continue();
+    });
     try {
       await openCatalogue(app, 'en');
-      await waitForWorker(page);
       await openBook(page);
+      expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(false);
+      release();
+      await waitForWorker(page);
       await page.goBack();
       await app.expectStack(['/homepage', 'ReferencesScreen']);
-      // A new run offline: only the app's code has to come from the device; the answers and the
-      // book still arrive, through the test.
-      await page.route((url) => /^\/(api|media)\//.test(url.pathname), throughTheTest);
-      await page.context().setOffline(true);
+      // A new run without the network for the app's own files: its code has to come from the
+      // device. The answers and the book still arrive (the browser's offline switch would also
+      // tell the app it is offline, and it would not ask at all).
+      await page.context().route(
+        (url) => !/^\/(api|media)\//.test(url.pathname),
+        (route) => route.abort('internetdisconnected'),
+      );
       await page.reload();
       await startedAgain(app);
       await app.expectStack(['/homepage']);
@@ -633,6 +643,7 @@ test.describe("the reader's engine under faults", () => {
       await openBook(page);
       expect(errors).toEqual([]);
     } finally {
+      release();
       await page.context().close();
     }
   });

@@ -7,6 +7,7 @@ import { apiBaseUrl } from './core/constant/settings';
 import { initialServices } from './core/services/my_services';
 import { initPreferences } from './platform/preferences';
 import { AppLottieAsset } from './core/constant/image_asset';
+import { log } from './platform/log';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -32,20 +33,28 @@ async function main(): Promise<void> {
  * start-up script nor fetched before that frame, so the start-up script has the link to itself.
  */
 function startDeferredWork(): void {
-  void import('./platform/service_worker').then((m) => m.registerServiceWorker());
+  // A failed fetch of these modules (offline before the worker kept them) costs only the
+  // offline copy or the animations' head start; it is noted, never left unhandled.
+  import('./platform/service_worker').then((m) => m.registerServiceWorker()).catch(deferredFailed);
   // The status views must show their animations even when the connection goes before the
   // service worker has cached them, so they are fetched once the page has loaded.
   afterLoad(
     () =>
-      void import('./platform/lottie').then((m) =>
-        m.preloadAnimations([
-          AppLottieAsset.loading,
-          AppLottieAsset.offline,
-          AppLottieAsset.server,
-          AppLottieAsset.nodata,
-        ]),
-      ),
+      void import('./platform/lottie')
+        .then((m) =>
+          m.preloadAnimations([
+            AppLottieAsset.loading,
+            AppLottieAsset.offline,
+            AppLottieAsset.server,
+            AppLottieAsset.nodata,
+          ]),
+        )
+        .catch(deferredFailed),
   );
+}
+
+function deferredFailed(error: unknown): void {
+  log(`deferred start-up work: ${String(error)}`);
 }
 
 /** Runs `run` once, after the frame that draws the app's first render is on screen. */

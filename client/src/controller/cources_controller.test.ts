@@ -99,15 +99,18 @@ describe('CourceController', () => {
     ['a year without subjects', 1, 12],
     ['a faculty without years', 2, 11],
     ['nothing chosen', undefined, undefined],
-  ])('%s empties the subject list and says so', (_case, faculityId, yearId) => {
-    const c = controller();
-    c.subjectList = c.faculityList;
-    c.faculityId = faculityId;
-    c.yearId = yearId;
-    c.putSubject();
-    expect(c.subjectList).toEqual([]);
-    expect(messages()).toEqual(['No subjects for this year ']);
-  });
+  ])(
+    '%s empties the subject list; the page says so, no passing message',
+    (_case, faculityId, yearId) => {
+      const c = controller();
+      c.subjectList = c.faculityList;
+      c.faculityId = faculityId;
+      c.yearId = yearId;
+      c.putSubject();
+      expect(c.subjectList).toEqual([]);
+      expect(messages()).toEqual([]);
+    },
+  );
 
   it('browsing sends the chosen ids and the one subject as a JSON array of text', async () => {
     const c = controller();
@@ -176,13 +179,13 @@ describe('CourceController', () => {
     expect(c.statusRequest).toBe('success');
   });
 
-  it('an empty list is a success with its message and an empty grid', async () => {
+  it('an empty list is a success with an empty grid and no passing message', async () => {
     answering(() => ok({ status: 'success', data: { courses: [] } }));
     const c = controller();
     await c.getcourcesFromDB();
     expect(c.statusRequest).toBe('success');
     expect(c.cources).toEqual([]);
-    expect(messages()).toEqual(['No Courses for this subject ']);
+    expect(messages()).toEqual([]);
   });
 
   it.each<[string, Respond, boolean?]>([

@@ -1,8 +1,5 @@
 import { LoadCycle } from '../core/class/load_cycle';
 import { StatusRequest } from '../core/class/status_request';
-import { AppColor } from '../core/constant/color';
-import { showMessage } from '../core/functions/show_message';
-import { tr } from '../core/localization/tr';
 import { GetCourcesData } from '../data/datasource/remote/cources_data';
 import { decodeCourses, type CourcesModel } from '../data/model/cources_model';
 import { faculityItems, subjectItems, yearItems, type MultiModel } from '../data/model/multi_model';
@@ -71,9 +68,6 @@ export class CourceController extends Controller {
       this.faculityId === undefined || this.yearId === undefined
         ? []
         : subjectItems(this.filterController.faculties, this.faculityId, this.yearId);
-    if (this.subjectList.length === 0) {
-      showMessage(tr('No subjects for this year '), AppColor.primary);
-    }
   }
 
   putSubjectforfilter(): void {
@@ -129,9 +123,6 @@ export class CourceController extends Controller {
       decode: decodeCourses,
       apply: (cources) => {
         this.cources = cources;
-        if (cources.length === 0) {
-          showMessage(tr('No Courses for this subject '), AppColor.primary);
-        }
         log(() => `courses: ${cources.length} listed`);
         log(SEPARATOR);
       },

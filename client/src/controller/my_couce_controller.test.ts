@@ -50,12 +50,12 @@ describe('MyCourceController', () => {
     expect(registry.isRegistered(MyCourceController)).toBe(false);
   });
 
-  it('an account without courses gets the message and an empty list, on success', async () => {
+  it('an account without courses gets an empty list, on success, and no passing message', async () => {
     answering(() => ok({ data: { courses: [] } }));
     const controller = tab();
     await vi.waitFor(() => expect(controller.statusRequest).toBe('success'));
     expect(controller.cources).toEqual([]);
-    expect(messages()).toEqual(['You do not have courses yet']);
+    expect(messages()).toEqual([]);
   });
 
   it.each([

@@ -1,8 +1,5 @@
 import { LoadCycle } from '../core/class/load_cycle';
 import { StatusRequest } from '../core/class/status_request';
-import { AppColor } from '../core/constant/color';
-import { showMessage } from '../core/functions/show_message';
-import { tr } from '../core/localization/tr';
 import { MyCouceData } from '../data/datasource/remote/my_corce_data';
 import { decodeCourses, type CourcesModel } from '../data/model/cources_model';
 import { Controller } from '../platform/controller';
@@ -44,7 +41,6 @@ export class MyCourceController extends Controller {
       decode: decodeCourses,
       apply: (cources) => {
         this.cources = cources;
-        if (cources.length === 0) showMessage(tr('You do not have courses yet'), AppColor.primary);
         log(() => `my courses: ${cources.length} listed`);
         log('===============================');
       },

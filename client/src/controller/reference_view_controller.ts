@@ -47,7 +47,8 @@ export class ReferenceViewController extends Controller {
       send: () => this.referenceViewData.getCourceInfo(id),
       decode: (json) => {
         const item = ReferenceViewModel.fromJson(asObject(at(json, 'data', 'item'), 'item'));
-        // The reader has nothing to show without a document.
+        // The reader has nothing to show without a document, unless the book is withheld.
+        if (item.locked === 1) return item;
         if (item.file === undefined || item.file.trim() === '') throw new DecodeError('file');
         return item;
       },

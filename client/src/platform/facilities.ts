@@ -14,8 +14,17 @@ export interface Haptics {
 export interface AppLifecycle {
   /** Starts the app again from the beginning (a new run of the start-up sequence). */
   restartApp(): void;
-  /** Ends the app, or leaves nothing of it usable where it cannot end itself. */
-  exitApp(): void;
+  /**
+   * Ends the app, or leaves nothing of it usable where it cannot end itself; the farewell is
+   * what stays on screen then.
+   */
+  exitApp(farewell: Farewell): void;
+}
+
+/** The words left on screen by an app that cannot close its window, in the app's language. */
+export interface Farewell {
+  text: string;
+  dir: 'ltr' | 'rtl';
 }
 
 export interface ExternalLinks {

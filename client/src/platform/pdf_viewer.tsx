@@ -19,8 +19,13 @@ export interface PdfViewerTexts {
   zoomIn: string;
   zoomOut: string;
   loading: string;
-  failed: string;
-  retry: string;
+}
+
+/** What the reader shows when a document cannot be opened, and how it is opened again. */
+export interface PdfFailure {
+  /** The engine's own code could not be fetched: only a new start of the app can bring it. */
+  codeMissing: boolean;
+  retry: () => void;
 }
 
 export interface PdfDocumentViewProps {
@@ -31,6 +36,8 @@ export interface PdfDocumentViewProps {
   texts: PdfViewerTexts;
   /** Controls placed at the leading end of the toolbar (a back button). */
   leading?: ReactNode;
+  /** Stands in for the document when it cannot be opened. */
+  failure: (failed: PdfFailure) => ReactNode;
   /** A document that has not drawn its first page in this time has failed. */
   timeoutMs?: number;
 }
@@ -72,6 +79,7 @@ export function PdfDocumentView({
   onPageChange,
   texts,
   leading,
+  failure,
   timeoutMs = 45_000,
 }: PdfDocumentViewProps): ReactNode {
   const container = useRef<HTMLDivElement>(null);
@@ -419,18 +427,11 @@ export function PdfDocumentView({
           </div>
         )}
         {phase === 'failed' && (
-          <div className={styles.overlay} data-status="reader-failed">
-            <Lottie src="assets/lottie/nodata.json" width={200} height={200} />
-            <p role="alert" className={styles.failed}>
-              {texts.failed}
-            </p>
-            <button
-              type="button"
-              className={styles.retry}
-              onClick={() => (restart ? restartApp() : setAttempt((n) => n + 1))}
-            >
-              {texts.retry}
-            </button>
+          <div className={styles.overlay}>
+            {failure({
+              codeMissing: restart,
+              retry: () => (restart ? restartApp() : setAttempt((n) => n + 1)),
+            })}
           </div>
         )}
       </div>

@@ -1,9 +1,9 @@
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Lottie } from '../../platform/lottie';
 import { AppLottieAsset } from '../constant/image_asset';
 import { ScreenBackground } from './screen_background';
 import { label } from '../localization/labels';
-import { tr } from '../localization/tr';
+import { FailureView, type FailureKind } from './failure_view';
 import type { StatusRequest } from './status_request';
 import styles from './handling_data_view.module.css';
 
@@ -17,39 +17,10 @@ interface Props {
   onRetry?: () => void;
 }
 
-type FailureKind = 'offline' | 'server' | 'nodata';
-
-/** What each failure view says, in the current language. */
-const CAPTION: Record<FailureKind, string> = {
-  offline: 'No internet connection',
-  server: 'The server did not answer',
-  nodata: 'No data',
-};
-
 function Busy(): ReactNode {
   return (
     <div role="progressbar" aria-label={label('loading')} aria-busy="true">
       <Lottie src={AppLottieAsset.loading} width={100} height={100} />
-    </div>
-  );
-}
-
-/** A failure's animation with a caption saying what happened, and "Try again" when given. */
-function Failed({ kind, onRetry }: { kind: FailureKind; onRetry?: (() => void) | undefined }) {
-  const captionId = useId();
-  return (
-    <div className={styles.failed} data-status={kind}>
-      <div role="alert" aria-labelledby={captionId} className={styles.failedText}>
-        <Lottie src={AppLottieAsset[kind]} width={250} height={250} />
-        <p id={captionId} className={styles.caption}>
-          {tr(CAPTION[kind])}
-        </p>
-      </div>
-      {onRetry && (
-        <button type="button" className={styles.retry} onClick={onRetry}>
-          {tr('Try again')}
-        </button>
-      )}
     </div>
   );
 }
@@ -72,7 +43,7 @@ export function HandlingDataView({ statusRequest, content, onRetry }: Props): Re
   if (kind === undefined) return content;
   return (
     <div className={styles.center}>
-      <Failed kind={kind} onRetry={onRetry} />
+      <FailureView kind={kind} action={onRetry && 'retry'} onAction={onRetry} />
     </div>
   );
 }
@@ -92,7 +63,11 @@ export function HandlingDataRequest({ statusRequest, content, onRetry }: Props):
   else if (statusRequest === 'offlinefailure' || statusRequest === 'serverfailure')
     shown = (
       <Centered>
-        <Failed kind={FAILURE[statusRequest]!} onRetry={onRetry} />
+        <FailureView
+          kind={FAILURE[statusRequest]!}
+          action={onRetry && 'retry'}
+          onAction={onRetry}
+        />
       </Centered>
     );
   return <ScreenBackground className={styles.screen}>{shown}</ScreenBackground>;

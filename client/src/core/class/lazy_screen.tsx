@@ -1,5 +1,6 @@
 import {
   Component,
+  Fragment,
   lazy,
   Suspense,
   useEffect,
@@ -13,27 +14,52 @@ import {
 import { nav, useBackHandler } from '../../platform/navigator';
 import { restartApp } from '../../platform/app_lifecycle';
 import { log } from '../../platform/log';
-import { label } from '../localization/labels';
+import { FailureView } from './failure_view';
 import { HandlingDataView } from './handling_data_view';
 import styles from './handling_data_view.module.css';
 
-class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+/** The code of a screen could not be fetched (offline before it was kept, a new build gone). */
+export class ScreenCodeMissing extends Error {
+  override readonly name = 'ScreenCodeMissing';
+}
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+interface BoundaryState {
+  failed?: 'code' | 'bug' | undefined;
+  /** Counts "Try again" on a bug, so the screen is built afresh. */
+  attempt: number;
+}
+
+/**
+ * Stands in for a screen that failed: missing code says so and starts the app again (the
+ * browser keeps a failed import failed for the page); a fault of our own while drawing says
+ * "Something went wrong", is logged, and draws the screen again on "Try again".
+ */
+class ScreenBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+    return { failed: error instanceof ScreenCodeMissing ? 'code' : 'bug' };
   }
 
-  override componentDidCatch(error: Error, _info: ErrorInfo): void {
-    log(`screen failed to load: ${error.name}: ${error.message}`);
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    if (error instanceof ScreenCodeMissing) log(`screen code missing: ${error.message}`);
+    else log(`screen failed: ${error.name}: ${error.message}${info.componentStack ?? ''}`);
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    const { failed, attempt } = this.state;
+    if (failed === undefined) return <Fragment key={attempt}>{this.props.children}</Fragment>;
     return (
       <div className={styles.screenFailed}>
-        <p>{label('screenFailed')}</p>
-        <HandlingDataView statusRequest="offlinefailure" content={null} onRetry={restartApp} />
+        {failed === 'code' ? (
+          <FailureView kind="code" action="retry" onAction={restartApp} />
+        ) : (
+          <FailureView
+            kind="bug"
+            action="retry"
+            onAction={() => this.setState({ failed: undefined, attempt: attempt + 1 })}
+          />
+        )}
       </div>
     );
   }
@@ -100,7 +126,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
       (component) => (arrived = component),
       (error: unknown) => {
         pending = undefined;
-        throw error;
+        throw new ScreenCodeMissing(error instanceof Error ? error.message : String(error));
       },
     ));
   const Screen = lazy(() => fetchCode().then((component) => ({ default: component })));

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { exitApp } from '../../platform/app_lifecycle';
 import { nav } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
-import { tr } from '../localization/tr';
+import { currentLanguage, tr } from '../localization/tr';
 import styles from './alert_dialogs.module.css';
 
 function ConfirmDialog({ text, onOk }: { text: string; onOk: () => void }): ReactNode {
@@ -29,7 +29,17 @@ export function alertExitApp(): Promise<boolean> {
     name: 'alertExitApp',
     label: tr('alert'),
     role: 'alertdialog',
-    build: () => <ConfirmDialog text={text} onOk={exitApp} />,
+    build: () => (
+      <ConfirmDialog
+        text={text}
+        onOk={() =>
+          exitApp({
+            text: tr('Vestrel Team has closed. You can close this tab.'),
+            dir: currentLanguage() === 'ar' ? 'rtl' : 'ltr',
+          })
+        }
+      />
+    ),
   });
   return Promise.resolve(true);
 }

@@ -11,8 +11,6 @@ const LABELS = {
   showPassword: ['Show password', 'إظهار كلمة المرور'],
   announcements: ['Announcements', 'الإعلانات'],
   loading: ['Loading', 'جارٍ التحميل'],
-  screenFailed: ['This screen could not be loaded.', 'تعذّر تحميل هذه الشاشة.'],
-  retry: ['Try again', 'إعادة المحاولة'],
   readerTitle: ['Reference book', 'كتاب مرجعي'],
   logOut: ['Log out', 'تسجيل الخروج'],
   editEmail: ['Change e-mail address', 'تغيير البريد الإلكتروني'],

@@ -117,6 +117,13 @@ const addedKeys = [
   'Try again',
   'Something went wrong. Please try again.',
   'The faculty and year lists could not be loaded.',
+  'This course is not in your library',
+  'This book is not in your library',
+  'This screen could not be loaded.',
+  'Something went wrong',
+  'Back',
+  'No years for this faculty',
+  'Vestrel Team has closed. You can close this tab.',
 ];
 const allKeys = [...expectedKeys, ...addedKeys];
 

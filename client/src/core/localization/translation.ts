@@ -178,6 +178,18 @@ const rows: readonly Row[] = [
   ['Try again', null, 'إعادة المحاولة'],
   ['Something went wrong. Please try again.', null, 'حدث خطأ ما، يرجى المحاولة مرة أخرى.'],
   ['The faculty and year lists could not be loaded.', null, 'تعذّر تحميل قائمتي الكليات والسنوات.'],
+  // The failure view's other kinds, the pages that have nothing to list, and the exit page.
+  ['This course is not in your library', null, 'هذا الكورس ليس في مكتبتك'],
+  ['This book is not in your library', null, 'هذا الكتاب ليس في مكتبتك'],
+  ['This screen could not be loaded.', null, 'تعذّر تحميل هذه الشاشة.'],
+  ['Something went wrong', null, 'حدث خطأ ما'],
+  ['Back', null, 'رجوع'],
+  ['No years for this faculty', null, 'لا توجد سنوات لهذه الكلية'],
+  [
+    'Vestrel Team has closed. You can close this tab.',
+    null,
+    'أُغلق تطبيق Vestrel Team. يمكنك إغلاق هذه الصفحة.',
+  ],
 ];
 
 function buildMap(textOf: (row: Row) => string): Readonly<Record<string, string>> {

@@ -61,6 +61,8 @@ export class CouceInformation {
   title?: string;
   free?: number;
   image?: string;
+  /** 1 when the account has not bought it: the answer then carries no videos or file. */
+  locked?: number;
   libraries?: Libraries[];
   videos?: Videos[];
 
@@ -70,6 +72,7 @@ export class CouceInformation {
     c.title = optString(json, 'title');
     c.free = optInt(json, 'free');
     c.image = optString(json, 'image');
+    c.locked = optInt(json, 'locked');
     c.libraries = optList(json, 'libraries', Libraries.fromJson);
     c.videos = optList(json, 'videos', Videos.fromJson);
     return c;
@@ -82,6 +85,7 @@ export class CouceInformation {
       free: this.free ?? null,
       image: this.image ?? null,
     };
+    if (this.locked !== undefined) json.locked = this.locked;
     if (this.libraries !== undefined) json.libraries = this.libraries.map((l) => l.toJson());
     if (this.videos !== undefined) json.videos = this.videos.map((v) => v.toJson());
     return json;

@@ -10,6 +10,8 @@ export class ReferenceViewModel {
   title?: string;
   free?: number;
   image?: string;
+  /** 1 when the account has not bought it: the answer then carries no videos or file. */
+  locked?: number;
   libraries?: Libraries[];
   file?: string;
 
@@ -19,6 +21,7 @@ export class ReferenceViewModel {
     r.title = optString(json, 'title');
     r.free = optInt(json, 'free');
     r.image = optString(json, 'image');
+    r.locked = optInt(json, 'locked');
     r.libraries = optList(json, 'libraries', Libraries.fromJson);
     r.file = optString(json, 'file');
     return r;
@@ -31,6 +34,7 @@ export class ReferenceViewModel {
       free: this.free ?? null,
       image: this.image ?? null,
     };
+    if (this.locked !== undefined) json.locked = this.locked;
     if (this.libraries !== undefined) json.libraries = this.libraries.map((l) => l.toJson());
     json.file = this.file ?? null;
     return json;

@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { HomeController } from '../../../controller/home_controller';
 import { HandlingDataView } from '../../../core/class/handling_data_view';
 import { ScreenBackground } from '../../../core/class/screen_background';
+import { isFailure } from '../../../core/class/status_request';
 import { tr } from '../../../core/localization/tr';
 import { useUpdates } from '../../../platform/controller';
 import { registry } from '../../../platform/registry';
@@ -14,22 +15,34 @@ import { WelcomeBand } from '../../widget/home/welcome_band';
 import styles from './home.module.css';
 
 /**
- * The welcome band and the slider. Their places keep their sizes in every state: the loading and
- * no-data animations lie over the band's place and the (then empty) slider area, so nothing below
- * moves when the answer arrives.
+ * The welcome band and the slider. Their places keep their sizes while loading: the loading
+ * animation lies over the band's place and the (then empty) slider area, so nothing below moves
+ * when the answer arrives. A failure takes the slider's place instead, in the flow above the
+ * cards, so its "Try again" is never covered by them.
  */
 function HomeContent({ controller }: { controller: HomeController }): ReactNode {
   useUpdates(controller);
   const status = controller.statusRequest;
   const showBand = status === 'success' || status === 'none';
+  const failed = isFailure(status);
   return (
     <div className={styles.top}>
       <div className={styles.bandPlace}>
         {showBand && <WelcomeBand text={controller.homeText} />}
       </div>
       <div className={styles.sliderGap} />
-      <HomeSlider sliders={controller.sliders} />
-      {!showBand && (
+      {failed ? (
+        <div className={styles.failedPlace}>
+          <HandlingDataView
+            statusRequest={status}
+            content={null}
+            onRetry={() => void controller.gethome()}
+          />
+        </div>
+      ) : (
+        <HomeSlider sliders={controller.sliders} />
+      )}
+      {!showBand && !failed && (
         <div className={styles.status}>
           <HandlingDataView
             statusRequest={status}

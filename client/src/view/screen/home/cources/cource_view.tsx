@@ -11,6 +11,7 @@ import { Lottie } from '../../../../platform/lottie';
 import { NetworkImage } from '../../../../platform/network_image';
 import { useController } from '../../../../platform/registry';
 import { ElevatedHeader } from '../../../widget/elevated_header';
+import { LockedView } from '../../../widget/locked_view';
 import { openVedioWidget, preloadVedioWidget } from './open_cource_view';
 import styles from './cource_view.module.css';
 
@@ -63,15 +64,19 @@ export function CourceView(): ReactNode {
         content={
           <div className={styles.column}>
             <ElevatedHeader title={tr('Cources')} />
-            <ul className={styles.list} data-videos>
-              {videos.map((video, index) => (
-                <VideoEntry
-                  key={video.id ?? `at-${index}`}
-                  video={video}
-                  courseTitle={course.title ?? ''}
-                />
-              ))}
-            </ul>
+            {course.locked === 1 ? (
+              <LockedView title={course.title} image={course.image} what="course" />
+            ) : (
+              <ul className={styles.list} data-videos>
+                {videos.map((video, index) => (
+                  <VideoEntry
+                    key={video.id ?? `at-${index}`}
+                    video={video}
+                    courseTitle={course.title ?? ''}
+                  />
+                ))}
+              </ul>
+            )}
           </div>
         }
       />

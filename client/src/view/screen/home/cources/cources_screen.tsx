@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { CourceController } from '../../../../controller/cources_controller';
 import { HandlingDataView } from '../../../../core/class/handling_data_view';
+import { FailureView } from '../../../../core/class/failure_view';
 import { AppColors } from '../../../../core/constant/color';
 import { AppLottieAsset } from '../../../../core/constant/image_asset';
 import { currentLanguage, tr } from '../../../../core/localization/tr';
@@ -73,15 +74,19 @@ export function CourcesScreen(): ReactNode {
           statusRequest={controller.statusRequest}
           onRetry={() => void controller.retry()}
           content={
-            <CourseGrid
-              cources={controller.cources}
-              rowGap={10}
-              titleSize={10}
-              onOpen={(course) => {
-                if (course.id !== undefined) openCourceView(course.id);
-              }}
-              onInformation={(course) => showHeartDialog(course)}
-            />
+            controller.cources.length === 0 ? (
+              <FailureView kind="nodata" caption={tr('No Courses for this subject ')} />
+            ) : (
+              <CourseGrid
+                cources={controller.cources}
+                rowGap={10}
+                titleSize={10}
+                onOpen={(course) => {
+                  if (course.id !== undefined) openCourceView(course.id);
+                }}
+                onInformation={(course) => showHeartDialog(course)}
+              />
+            )
           }
         />
       ) : (

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { CourceController } from '../../../../controller/cources_controller';
+import { FailureView } from '../../../../core/class/failure_view';
 import { HandlingDataView } from '../../../../core/class/handling_data_view';
+import { tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
 import { registry } from '../../../../platform/registry';
 import { CourseGrid } from '../../../widget/cources/course_grid';
@@ -18,15 +20,19 @@ export function FourdCourcesPage(): ReactNode {
         statusRequest={controller.statusRequest}
         onRetry={() => void controller.retry()}
         content={
-          <CourseGrid
-            cources={controller.cources}
-            rowGap={6}
-            titleSize={14}
-            onOpen={(course) => {
-              if (course.id !== undefined) openCourceView(course.id);
-            }}
-            onInformation={(course) => showHeartDialog(course)}
-          />
+          controller.cources.length === 0 ? (
+            <FailureView kind="nodata" caption={tr('No Courses for this subject ')} action="back" />
+          ) : (
+            <CourseGrid
+              cources={controller.cources}
+              rowGap={6}
+              titleSize={14}
+              onOpen={(course) => {
+                if (course.id !== undefined) openCourceView(course.id);
+              }}
+              onInformation={(course) => showHeartDialog(course)}
+            />
+          )
         }
       />
     </CourcesFrame>

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { CourceController } from '../../../../controller/cources_controller';
+import { FailureView } from '../../../../core/class/failure_view';
 import { AppColors } from '../../../../core/constant/color';
+import { tr } from '../../../../core/localization/tr';
 import { nav } from '../../../../platform/navigator';
 import { registry } from '../../../../platform/registry';
 import { CourcesFrame } from './cources_frame';
@@ -23,6 +25,9 @@ export function SecondCourcePage(): ReactNode {
   const controller = registry.find(CourceController);
   return (
     <CourcesFrame>
+      {controller.yearList.length === 0 && (
+        <FailureView kind="nodata" caption={tr('No years for this faculty')} action="back" />
+      )}
       <ul className={styles.list} data-years>
         {controller.yearList.map((item, i) => (
           <li key={`${item.id ?? 'x'}:${i}`}>

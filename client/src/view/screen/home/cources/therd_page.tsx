@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { CourceController } from '../../../../controller/cources_controller';
+import { FailureView } from '../../../../core/class/failure_view';
 import { AppColors } from '../../../../core/constant/color';
 import { AppLottieAsset } from '../../../../core/constant/image_asset';
-import { currentLanguage } from '../../../../core/localization/tr';
+import { currentLanguage, tr } from '../../../../core/localization/tr';
 import { Lottie } from '../../../../platform/lottie';
 import { nav } from '../../../../platform/navigator';
 import { NetworkImage } from '../../../../platform/network_image';
@@ -18,6 +19,9 @@ export function TherdCourcePage(): ReactNode {
   const arabic = currentLanguage() === 'ar';
   return (
     <CourcesFrame>
+      {controller.subjectList.length === 0 && (
+        <FailureView kind="nodata" caption={tr('No subjects for this year ')} action="back" />
+      )}
       <ul className={styles.list} data-subjects>
         {controller.subjectList.map((item, i) => (
           <li key={`${item.id ?? 'x'}:${i}`}>

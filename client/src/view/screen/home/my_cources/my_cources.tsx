@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { MyCourceController } from '../../../../controller/my_couce_controller';
+import { FailureView } from '../../../../core/class/failure_view';
 import { HandlingDataView } from '../../../../core/class/handling_data_view';
 import { tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
@@ -20,16 +21,20 @@ export function MyCources(): ReactNode {
         statusRequest={controller.statusRequest}
         onRetry={() => void controller.getcourcesFromDB()}
         content={
-          <CourseGrid
-            cources={controller.cources}
-            rowGap={10}
-            titleSize={15}
-            plain
-            onOpen={(course) => {
-              if (course.id !== undefined) openCourceView(course.id);
-            }}
-            onInformation={(course) => showHeartDialog(course, 'transparent')}
-          />
+          controller.cources.length === 0 ? (
+            <FailureView kind="nodata" caption={tr('You do not have courses yet')} />
+          ) : (
+            <CourseGrid
+              cources={controller.cources}
+              rowGap={10}
+              titleSize={15}
+              plain
+              onOpen={(course) => {
+                if (course.id !== undefined) openCourceView(course.id);
+              }}
+              onInformation={(course) => showHeartDialog(course, 'transparent')}
+            />
+          )
         }
       />
     </TabPage>

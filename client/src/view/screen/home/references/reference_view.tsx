@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { ReferenceViewController } from '../../../../controller/reference_view_controller';
+import { FailureView } from '../../../../core/class/failure_view';
 import { HandlingDataView } from '../../../../core/class/handling_data_view';
 import { label } from '../../../../core/localization/labels';
 import { useUpdates } from '../../../../platform/controller';
@@ -8,6 +9,7 @@ import { PageHeading } from '../../../../platform/page_heading';
 import { loadPdfEngine } from '../../../../platform/pdf_engine';
 import { PdfDocumentView, type PdfViewerTexts } from '../../../../platform/pdf_viewer';
 import { useController } from '../../../../platform/registry';
+import { LockedView } from '../../../widget/locked_view';
 import styles from './reference_view.module.css';
 
 function readerTexts(): PdfViewerTexts {
@@ -21,8 +23,6 @@ function readerTexts(): PdfViewerTexts {
     zoomIn: label('readerZoomIn'),
     zoomOut: label('readerZoomOut'),
     loading: label('readerLoading'),
-    failed: label('readerFailed'),
-    retry: label('retry'),
   };
 }
 
@@ -58,11 +58,12 @@ export function ReferenceView(): ReactNode {
   }, []);
   const item = controller.referenceInformationModel;
   const file = controller.statusRequest === 'success' ? item?.file : undefined;
+  const locked = controller.statusRequest === 'success' && item?.locked === 1;
   return (
     <div className={styles.screen}>
       {/* The page draws no title; the book's name still names it for assistive technology. */}
       <PageHeading className="visually-hidden">{item?.title ?? label('readerTitle')}</PageHeading>
-      {file === undefined && (
+      {file === undefined && !locked && (
         <div className={styles.bar}>
           <BackButton />
         </div>
@@ -72,14 +73,27 @@ export function ReferenceView(): ReactNode {
           statusRequest={controller.statusRequest}
           onRetry={() => void controller.getpdffromDp()}
           content={
-            file !== undefined && (
-              <PdfDocumentView
-                url={file}
-                initialPage={controller.lastPage()}
-                onPageChange={(page) => controller.keepPage(page)}
-                texts={readerTexts()}
-                leading={<BackButton />}
-              />
+            locked ? (
+              <LockedView title={item.title} image={item.image} what="book" onLight />
+            ) : (
+              file !== undefined && (
+                <PdfDocumentView
+                  url={file}
+                  initialPage={controller.lastPage()}
+                  onPageChange={(page) => controller.keepPage(page)}
+                  texts={readerTexts()}
+                  leading={<BackButton />}
+                  failure={({ codeMissing, retry }) => (
+                    <FailureView
+                      kind={codeMissing ? 'code' : 'nodata'}
+                      caption={label('readerFailed')}
+                      action="retry"
+                      onAction={retry}
+                      marker="reader-failed"
+                    />
+                  )}
+                />
+              )
             )
           }
         />
