@@ -55,12 +55,8 @@ const REDACT = [
 ];
 
 /** The key that signs media addresses and hashes codes: a setting, else one kept in the data folder. */
-async function signingKey(config: Config, log: FastifyInstance['log']): Promise<Buffer> {
+async function signingKey(config: Config): Promise<Buffer> {
   if (config.signingKey) return Buffer.from(config.signingKey, 'utf8');
-  if (config.databaseUrl) {
-    log.warn('SIGNING_KEY is not set: codes and media links are valid for this process only');
-    return randomBytes(32);
-  }
   const file = path.join(config.dataDir, 'signing.key');
   try {
     return Buffer.from(await fs.readFile(file, 'utf8'), 'base64');
@@ -170,7 +166,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     log: server.log,
     mailer: new FanOutMailer(mailers),
     mailbox,
-    signer: new Signer(await signingKey(config, server.log)),
+    signer: new Signer(await signingKey(config)),
   });
 
   // Other processes on the database say when a session ended or the content changed.
@@ -263,6 +259,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       ctx.sessionRows.deleteExpired(),
       ctx.codeRows.deleteStale(),
       ctx.counters.deleteStale(),
+      ctx.users.deleteStaleEmailChanges(),
     ]).catch((err: unknown) => server.log.warn({ err }, 'sweep failed'));
   }, 3_600_000);
   sweep.unref();

@@ -15,9 +15,14 @@ export interface RateLimitConfig {
   perAddress: number;
   /** Requests to the guarded endpoints allowed per client IP and window. */
   perClient: number;
+  /** The same per /24 (IPv4) or /64 (IPv6) network. */
+  perSubnet: number;
   /** Failed log-ins of one address per hour, from all clients together. */
   loginFailuresPerAddressHour: number;
-  /** Failed code checks per e-mail address per day, over all its codes and purposes. */
+  /**
+   * Failed checks of 5-digit codes per e-mail address, purpose and day, from all clients
+   * together; the cap of a code kind scales with the number of its codes (a tenth for 4 digits).
+   */
   codeMissesPerAddressDay: number;
   /** Failed code checks per client per day. */
   codeMissesPerClientDay: number;
@@ -49,8 +54,12 @@ export interface Config {
   requestTimeoutMs: number;
   /** Open connections allowed per client address (proxies named in TRUST_PROXY excepted). */
   connectionsPerClient: number;
+  /** Open connections allowed per /24 (IPv4) or /64 (IPv6) network. */
+  connectionsPerSubnet: number;
   /** Open connections allowed in all. */
   maxConnections: number;
+  /** log2 of scrypt's cost for new password hashes. */
+  passwordLogN: number;
   sessionDays: number;
   /** Proxies whose X-Forwarded-* headers are believed: none, or a list of addresses/CIDRs. */
   trustProxy: false | string;
@@ -112,12 +121,23 @@ export function loadConfig(env: Env = process.env): Config {
   if (production && seedDemo) {
     throw new Error('The demo seed holds a well-known password and is refused in production mode');
   }
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  const signingKey = env.SIGNING_KEY || undefined;
+  if (databaseUrl && !signingKey) {
+    // Every process on a shared database has to check what the others signed: a key made up by
+    // one process would refuse the others' codes and media links.
+    throw new Error(
+      'SIGNING_KEY is required with DATABASE_URL: every server on the database must sign with the same key',
+    );
+  }
+  const perClient = intSetting(env, 'RATE_LIMIT_PER_CLIENT', 1000, 1, 10_000_000);
+  const connectionsPerClient = intSetting(env, 'MAX_CONNECTIONS_PER_CLIENT', 64, 1, 1_000_000);
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '0.0.0.0',
     production,
     dataDir: resolveFromInvocation(env, env.DATA_DIR?.trim() || path.join(repoRoot, '.data')),
-    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    databaseUrl,
     // The development mailbox shows codes to anyone who asks, so production never has it.
     devMailbox: !production && flag(env, 'DEV_MAILBOX'),
     smtpUrl: env.SMTP_URL?.trim() || undefined,
@@ -134,7 +154,9 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimit: {
       windowMs: intSetting(env, 'RATE_LIMIT_WINDOW_S', 600, 1, 86400) * 1000,
       perAddress: intSetting(env, 'RATE_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),
-      perClient: intSetting(env, 'RATE_LIMIT_PER_CLIENT', 1000, 1, 10_000_000),
+      perClient,
+      // Four clients' worth: a household or an office shares one network.
+      perSubnet: intSetting(env, 'RATE_LIMIT_PER_SUBNET', perClient * 4, 1, 40_000_000),
       loginFailuresPerAddressHour: intSetting(
         env,
         'RATE_LIMIT_LOGIN_PER_ADDRESS',
@@ -158,11 +180,20 @@ export function loadConfig(env: Env = process.env): Config {
       ),
       codeMissDelayMs: intSetting(env, 'CODE_MISS_DELAY_MS', 250, 0, 10_000),
     },
-    signingKey: env.SIGNING_KEY || undefined,
+    signingKey,
     bodyLimit: 16 * 1024,
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 10_000, 100, 600_000),
-    connectionsPerClient: intSetting(env, 'MAX_CONNECTIONS_PER_CLIENT', 64, 1, 1_000_000),
+    connectionsPerClient,
+    connectionsPerSubnet: intSetting(
+      env,
+      'MAX_CONNECTIONS_PER_SUBNET',
+      connectionsPerClient * 4,
+      1,
+      4_000_000,
+    ),
     maxConnections: intSetting(env, 'MAX_CONNECTIONS', 4096, 1, 1_000_000),
+    // Cheaper hashes are for tests and development only.
+    passwordLogN: intSetting(env, 'PASSWORD_HASH_LOG_N', 17, production ? 15 : 10, 20),
     sessionDays: intSetting(env, 'SESSION_DAYS', 30, 1, 365),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
   };

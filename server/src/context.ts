@@ -46,6 +46,8 @@ export interface AppContext {
   readonly media: MediaLinks;
   readonly answers: AnswerCache;
   readonly ids: CatalogueIndex;
+  readonly signer: Signer;
+  readonly mailer: Mailer;
 }
 
 export function createContext(parts: {
@@ -80,5 +82,7 @@ export function createContext(parts: {
     media: new MediaLinks(signer, config.publicUrl, config.port),
     answers: new AnswerCache(),
     ids: new CatalogueIndex(db),
+    signer,
+    mailer,
   };
 }

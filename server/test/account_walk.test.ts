@@ -158,7 +158,7 @@ describe('a whole account, from sign-up to a changed address and a reset passwor
       'SELECT password_hash FROM users',
     );
     for (const row of rows)
-      expect(row.password_hash).toMatch(/^scrypt\$17\$8\$1\$[A-Za-z0-9+/=]{24}\$/);
+      expect(row.password_hash).toMatch(/^scrypt\$1[07]\$8\$1\$[A-Za-z0-9+/=]{24}\$/);
     const sessions = await s.app.ctx.db.query<{ token_hash: string }>(
       'SELECT token_hash FROM sessions',
     );

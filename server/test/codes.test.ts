@@ -69,18 +69,16 @@ describe('e-mail codes', () => {
     expect(rows[0]!.code_hash.length).toBeGreaterThan(40);
   });
 
-  it('voids the earlier code when a new one is sent', async () => {
+  it('sends the live code again rather than a new one, so the first mail stays good', async () => {
     await s.post('/api/forget_pass', { email: DEMO.email });
-    const first = (await s.mailbox(DEMO.email))!.code;
+    const first = (await s.mailbox(DEMO.email))!;
     await s.post('/api/forget_pass', { email: DEMO.email });
-    const second = (await s.mailbox(DEMO.email))!.code;
-    if (first !== second) {
-      expect(
-        (await s.post('/api/email/verify_token', { email: DEMO.email, token: first })).json.status,
-      ).toBe('failure');
-    }
+    const second = (await s.mailbox(DEMO.email))!;
+    expect(second.sent_at).not.toBe(first.sent_at);
+    expect(second.code).toBe(first.code);
     expect(
-      (await s.post('/api/email/verify_token', { email: DEMO.email, token: second })).json.status,
+      (await s.post('/api/email/verify_token', { email: DEMO.email, token: first.code })).json
+        .status,
     ).toBe('success');
   });
 

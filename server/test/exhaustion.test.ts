@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashes } from '../src/security/passwords.js';
-import { BusyError, WorkQueue } from '../src/security/work_queue.js';
+import { BusyError, FairQueue } from '../src/security/work_queue.js';
 import { DEMO, startServer, type TestServer } from './helpers.js';
 
 describe('slow and many connections', () => {
@@ -62,12 +62,12 @@ describe('slow and many connections', () => {
 
 describe('password hashing under a burst', () => {
   it('runs a few hashes at a time and refuses past the queue', async () => {
-    const queue = new WorkQueue(2, 1);
+    const queue = new FairQueue({ width: 2, maxWaiting: 1, perSubnet: 1, perAddress: 1 });
     let running = 0;
     let most = 0;
     const releases: (() => void)[] = [];
     const task = () =>
-      queue.run(async () => {
+      queue.run({ subnet: 'n', address: 'a' }, async () => {
         running += 1;
         most = Math.max(most, running);
         await new Promise<void>((r) => releases.push(r));
@@ -90,7 +90,11 @@ describe('password hashing under a burst', () => {
     const fillers: Promise<unknown>[] = [];
     try {
       while (!hashes.full) {
-        fillers.push(hashes.run(() => gate).catch(() => undefined));
+        fillers.push(
+          hashes
+            .run({ subnet: `f${fillers.length}`, address: 'x' }, () => gate)
+            .catch(() => undefined),
+        );
         if (fillers.length > 1000) throw new Error('the queue never filled');
       }
       const res = await s.app.server.inject({

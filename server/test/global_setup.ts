@@ -25,6 +25,8 @@ export default async function setup(project: TestProject) {
       VESTREL_SEED: JSON.stringify({
         demoEmail: 'demo@vestrel.test',
         demoPassword: 'vestrel-demo',
+        // Tests log in all the time; the cost of production hashes has its own tests.
+        passwordLogN: 10,
       }),
     },
   });

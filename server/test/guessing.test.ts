@@ -70,8 +70,8 @@ describe('code guessing', () => {
     const reset = odds(5, 30);
     console.log(
       `code guessing, one address: ${misses} failed checks a day; ` +
-        `reset code (5 digits) ${(odds(5, 1) * 100).toFixed(3)} % a day, ${(reset * 100).toFixed(2)} % in 30 days; ` +
-        `sign-up code (4 digits) ${(odds(4, 1) * 100).toFixed(2)} % a day, ${(odds(4, 30) * 100).toFixed(1)} % in 30 days`,
+        `reset code (5 digits) ${(odds(5, 1) * 100).toFixed(3)} % a day, ${(reset * 100).toFixed(2)} % in 30 days ` +
+        '(the sign-up code has a cap of its own: others_attempts.test.ts)',
     );
     expect(reset).toBeLessThanOrEqual(0.01);
   });
@@ -115,26 +115,30 @@ describe('failed log-ins', () => {
   const login = (ip: string, password: string) =>
     postFrom(s, ip, '/api/login', { email: DEMO.email, password });
 
-  it('lock out the failing client, not the owner, and past the address count only clients that failed', async () => {
+  it('lock out the failing client, never one that has not failed, and let the owner in after a typo', async () => {
+    // One client past its failures is stopped, the right password included.
     for (let i = 0; i < 3; i += 1)
       expect((await login('10.7.0.1', `wrong-${i}-pass`)).status).toBe('failure');
     const attacker = await login('10.7.0.1', DEMO.password);
     expect(attacker.errors?.email?.[0]).toMatch(/Too many attempts/);
     expect((await login('10.7.0.9', DEMO.password)).status).toBe('success');
 
-    // Two more clients fail twice each: six failures of the address in the hour.
-    for (const ip of ['10.7.0.2', '10.7.0.3'])
+    // The owner mistypes once; then others spread failures past the address's count.
+    expect((await login('10.7.5.5', 'owner-typo-1')).status).toBe('failure');
+    for (const ip of ['10.7.1.2', '10.7.2.3', '10.7.3.4'])
       for (let i = 0; i < 2; i += 1) await login(ip, `wrong-${i}-pass`);
-    const failedBefore = await login('10.7.0.2', DEMO.password);
-    expect(failedBefore.errors?.email?.[0]).toMatch(/Too many attempts/);
-    expect((await login('10.7.0.8', DEMO.password)).status).toBe('success');
+    const counted = await s.app.ctx.counters.counts([`login-fail:addr:${DEMO.email}`]);
+    expect(counted[0]).toBeGreaterThan(5);
+    expect((await login('10.7.5.5', DEMO.password)).status).toBe('success');
+    expect((await login('10.7.8.8', DEMO.password)).status).toBe('success');
   });
 });
 
 describe('sign-up of a taken address', () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startServer({ RATE_LIMIT_PER_ADDRESS: '1000' });
+    // Production hashes: the time they take is what hides a taken address.
+    s = await startServer({ RATE_LIMIT_PER_ADDRESS: '1000', PASSWORD_HASH_LOG_N: '17' });
   });
   afterAll(() => s?.close());
 

@@ -67,6 +67,7 @@ export async function startServer(
     PORT: '8080',
     CLIENT_DIST: path.join(dataDir, 'no-client'),
     CODE_MISS_DELAY_MS: '0',
+    PASSWORD_HASH_LOG_N: '10',
     ...env,
   });
   const app = await buildApp({

@@ -63,7 +63,10 @@ describe('Sessions', () => {
 
 describe('Codes', () => {
   const sent: CodeMessage[] = [];
-  const mailer: Mailer = { sendCode: async (m) => void sent.push(m) };
+  const mailer: Mailer = {
+    sendCode: async (m) => void sent.push(m),
+    sendEmailChanged: async () => undefined,
+  };
   const limits = (misses = 30, delay = 0) =>
     new RateLimits(
       { ...loadConfig({}).rateLimit, codeMissesPerAddressDay: misses, codeMissDelayMs: delay },
@@ -106,24 +109,29 @@ describe('Codes', () => {
     });
   });
 
-  it('stops checking an address after its failed checks of the day, over new codes and purposes', async () => {
+  it('stops checking an address after the failed checks of the day for its code kind, from all clients', async () => {
     const c = codes(limits(6));
     const email = 'd@example.org';
-    for (const purpose of ['signup', 'reset', 'email_change'] as const) {
-      await c.send(email, purpose, userId, 'en');
-      const code = sent.at(-1)!.code;
-      for (let i = 0; i < 2; i += 1) {
-        expect(
-          await c.check(client(`10.1.0.${i}`), email, purpose, wrong(code), { consume: true }),
-        ).toEqual({ ok: false, locked: false });
-      }
-    }
     await c.send(email, 'reset', userId, 'en');
-    const fresh = sent.at(-1)!.code;
-    expect(await c.check(client('10.1.0.9'), email, 'reset', fresh, { consume: true })).toEqual({
+    const code = sent.at(-1)!.code;
+    for (let i = 0; i < 6; i += 1) {
+      expect(
+        await c.check(client(`10.1.${i}.1`), email, 'reset', wrong(code), { consume: true }),
+      ).toEqual({ ok: false, locked: false });
+    }
+    // Asking again sends the same live code, and nobody may check it any more today.
+    await c.send(email, 'reset', userId, 'en');
+    expect(sent.at(-1)!.code).toBe(code);
+    expect(await c.check(client('10.1.9.1'), email, 'reset', code, { consume: true })).toEqual({
       ok: false,
       locked: true,
     });
+    // The e-mail change code is a kind of its own.
+    await c.send(email, 'email_change', userId, 'en');
+    const other = sent.at(-1)!.code;
+    expect(
+      await c.check(client('10.1.9.1'), email, 'email_change', other, { consume: true }),
+    ).toEqual({ ok: true, userId });
   });
 
   it('opens nothing with a code sent to an address without an account', async () => {
@@ -154,7 +162,10 @@ describe('Codes', () => {
     const failing = new Codes(
       new CodeRepository(db),
       new Signer(Buffer.from('k')),
-      { sendCode: async () => Promise.reject(new Error('down')) },
+      {
+        sendCode: async () => Promise.reject(new Error('down')),
+        sendEmailChanged: async () => undefined,
+      },
       limits(),
       log,
     );

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
+import { plainAddress, subnetOf } from './subnet.js';
 
 /** The soft limit of open files of this process, where the system tells it (Linux). */
 function openFileLimit(): number | undefined {
@@ -30,33 +31,86 @@ function proxyList(trustProxy: false | string): net.BlockList {
   return list;
 }
 
+/** A network's open sockets; those without a request being answered may give way. */
+interface Network {
+  sockets: Set<net.Socket>;
+}
+
+const busy = new WeakSet<net.Socket>();
+
 /**
- * Caps open connections per client address, and in all below the file limit, so that a client
- * holding many sockets open cannot starve everyone else: the extra ones are closed at once.
+ * Caps open connections per client address and per network (/24, /64), and in all below the file
+ * limit, so that a client or a network holding many sockets open cannot starve everyone else.
+ * Past a client's or network's cap the new socket is closed at once; when every slot is taken, a
+ * newcomer from a smaller network takes the place of an idle socket (slow headers, or kept alive
+ * between requests) of the fullest network.
  */
 export function limitConnections(server: FastifyInstance, config: Config): void {
   const files = openFileLimit();
   // Room is left for the database, media files and logs.
-  server.server.maxConnections =
+  const total =
     files === undefined ? config.maxConnections : Math.min(config.maxConnections, files - 128);
+  // The count is kept here: the server's own cap would drop newcomers before anyone could choose.
   const proxies = proxyList(config.trustProxy);
-  const open = new Map<string, number>();
+  const perAddress = new Map<string, number>();
+  const networks = new Map<string, Network>();
+  let open = 0;
+
+  server.server.on(
+    'request',
+    (req: { socket: net.Socket }, res: { once(e: string, f: () => void): void }) => {
+      busy.add(req.socket);
+      res.once('finish', () => busy.delete(req.socket));
+      res.once('close', () => busy.delete(req.socket));
+    },
+  );
+
+  /** Closes an idle socket of the fullest network, if it is fuller than `than`. */
+  const displace = (than: number): boolean => {
+    let fullest: Network | undefined;
+    for (const n of networks.values())
+      if (!fullest || n.sockets.size > fullest.sockets.size) fullest = n;
+    if (!fullest || fullest.sockets.size <= than + 1) return false;
+    for (const socket of fullest.sockets) {
+      if (!busy.has(socket)) {
+        socket.destroy();
+        return true;
+      }
+    }
+    return false;
+  };
+
   server.server.on('connection', (socket: net.Socket) => {
-    const raw = socket.remoteAddress ?? '';
-    // An IPv4 client of a dual-stack listener shows as ::ffff:a.b.c.d.
-    const address = raw.startsWith('::ffff:') && net.isIPv4(raw.slice(7)) ? raw.slice(7) : raw;
+    const address = plainAddress(socket.remoteAddress ?? '');
     const type = net.isIPv6(address) ? 'ipv6' : 'ipv4';
-    if (address !== '' && proxies.check(address, type)) return;
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > config.connectionsPerClient) {
+    const proxy = address !== '' && proxies.check(address, type);
+    const subnet = proxy ? `proxy:${address}` : subnetOf(address);
+    const network = networks.get(subnet);
+    const mine = perAddress.get(address) ?? 0;
+    if (
+      !proxy &&
+      (mine >= config.connectionsPerClient ||
+        (network?.sockets.size ?? 0) >= config.connectionsPerSubnet)
+    ) {
       socket.destroy();
       return;
     }
-    open.set(address, count);
+    if (open >= total && !displace(network?.sockets.size ?? 0)) {
+      socket.destroy();
+      return;
+    }
+    open += 1;
+    perAddress.set(address, mine + 1);
+    const n = network ?? { sockets: new Set<net.Socket>() };
+    n.sockets.add(socket);
+    networks.set(subnet, n);
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
+      open -= 1;
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left <= 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+      n.sockets.delete(socket);
+      if (n.sockets.size === 0 && networks.get(subnet) === n) networks.delete(subnet);
     });
   });
 }

@@ -123,3 +123,29 @@ export type NoticeKey = keyof (typeof notices)['en'];
 export function notice(lang: Lang, key: NoticeKey): string {
   return notices[lang][key];
 }
+
+const undoPage = {
+  en: {
+    title: 'Restore your e-mail address',
+    ask: (oldEmail: string, newEmail: string) =>
+      `Your Vestrel Team account signs in with ${newEmail} now. Restore ${oldEmail} as its address? Every device will be signed out.`,
+    button: 'Restore my address',
+    done: (oldEmail: string) =>
+      `Your account signs in with ${oldEmail} again, and every device was signed out. Log in and change your password now.`,
+    invalid: 'This link has been used already, has run out or is not valid.',
+  },
+  ar: {
+    title: 'استعادة بريدك الإلكتروني',
+    ask: (oldEmail: string, newEmail: string) =>
+      `يُسجَّل الدخول إلى حسابك في فريق فيستريل الآن بالعنوان ${newEmail}. هل تريد استعادة ${oldEmail} عنوانًا له؟ سيُسجَّل الخروج من كل الأجهزة.`,
+    button: 'استعادة عنواني',
+    done: (oldEmail: string) =>
+      `عاد ${oldEmail} عنوانَ الدخول إلى حسابك، وسُجِّل الخروج من كل الأجهزة. سجّل الدخول وغيّر كلمة المرور الآن.`,
+    invalid: 'هذا الرابط استُخدم من قبل أو انتهت مدته أو غير صالح.',
+  },
+} satisfies Record<Lang, Record<string, unknown>>;
+
+/** The texts of the page that undoes an address change, in the request's language. */
+export function undoTexts(lang: Lang): (typeof undoPage)['en'] {
+  return undoPage[lang];
+}

@@ -12,8 +12,29 @@ export interface CodeMessage {
   lang: Lang;
 }
 
+/** Tells the old address of an account that its sign-in address changed, with a way back. */
+export interface EmailChangedMessage {
+  to: string;
+  newEmail: string;
+  undoUrl: string;
+  lang: Lang;
+}
+
 export interface Mailer {
   sendCode(message: CodeMessage): Promise<void>;
+  sendEmailChanged(message: EmailChangedMessage): Promise<void>;
+}
+
+function changedSubject(lang: Lang): string {
+  return lang === 'ar'
+    ? 'تغيّر البريد الإلكتروني لحسابك في فريق فيستريل'
+    : 'The e-mail address of your Vestrel Team account was changed';
+}
+
+function changedBody(m: EmailChangedMessage): string {
+  return m.lang === 'ar'
+    ? `أصبح ${m.newEmail} عنوان الدخول إلى حسابك.\nإن لم تكن أنت من غيّره فافتح هذا الرابط خلال 7 أيام لاستعادة هذا العنوان، ثم غيّر كلمة المرور:\n${m.undoUrl}`
+    : `Your account now signs in with ${m.newEmail}.\nIf you did not make this change, open this link within 7 days to restore this address, then change your password:\n${m.undoUrl}`;
 }
 
 export interface MailboxEntry {
@@ -60,6 +81,15 @@ export class SmtpMailer implements Mailer {
       text: body(message),
     });
   }
+
+  async sendEmailChanged(message: EmailChangedMessage): Promise<void> {
+    await this.transport.sendMail({
+      from: this.from,
+      to: message.to,
+      subject: changedSubject(message.lang),
+      text: changedBody(message),
+    });
+  }
 }
 
 /** Development delivery: the latest code per address is kept in memory and written to the log. */
@@ -86,6 +116,22 @@ export class DevMailbox implements Mailer {
   read(email: string): MailboxEntry | undefined {
     return this.latest.get(email);
   }
+
+  private readonly changes = new Map<string, EmailChangedMessage>();
+
+  async sendEmailChanged(message: EmailChangedMessage): Promise<void> {
+    this.changes.set(message.to, message);
+    if (this.changes.size > 10_000) {
+      const oldest = this.changes.keys().next().value;
+      if (oldest !== undefined) this.changes.delete(oldest);
+    }
+    this.log.info(`dev mailbox: e-mail change notice for ${message.to}`);
+  }
+
+  /** The latest notice of an address change sent to the address. */
+  readEmailChanged(email: string): EmailChangedMessage | undefined {
+    return this.changes.get(email);
+  }
 }
 
 /** Sends through every given mailer; the first failure fails the sending. */
@@ -95,5 +141,10 @@ export class FanOutMailer implements Mailer {
   async sendCode(message: CodeMessage): Promise<void> {
     if (this.mailers.length === 0) throw new Error('No mail delivery is configured');
     for (const mailer of this.mailers) await mailer.sendCode(message);
+  }
+
+  async sendEmailChanged(message: EmailChangedMessage): Promise<void> {
+    if (this.mailers.length === 0) throw new Error('No mail delivery is configured');
+    for (const mailer of this.mailers) await mailer.sendEmailChanged(message);
   }
 }

@@ -132,4 +132,54 @@ export class UserRepository {
     );
     return rows[0];
   }
+
+  /** Keeps what an address change replaced, for the old address to undo it; gives its id. */
+  async recordEmailChange(id: number, oldEmail: string, newEmail: string, ttlMs: number) {
+    const rows = await this.db.query<{ id: number }>(
+      `INSERT INTO email_change_undo (user_id, old_email, new_email, expires_at)
+       VALUES ($1, $2, $3, now() + make_interval(secs => $4)) RETURNING id`,
+      [id, oldEmail, newEmail, ttlMs / 1000],
+    );
+    return rows[0]!.id;
+  }
+
+  /** An address change that may still be undone. */
+  async openEmailChange(
+    changeId: number,
+  ): Promise<{ user_id: number; old_email: string; new_email: string } | undefined> {
+    const rows = await this.db.query<{ user_id: number; old_email: string; new_email: string }>(
+      `SELECT user_id, old_email, new_email FROM email_change_undo
+       WHERE id = $1 AND used_at IS NULL AND expires_at > now()`,
+      [changeId],
+    );
+    return rows[0];
+  }
+
+  /**
+   * Undoes an address change once: the account gets its old address back unless another account
+   * has taken it since. Gives the account, or undefined when the change was undone already, has
+   * run out or cannot be undone.
+   */
+  async undoEmailChange(changeId: number): Promise<number | undefined> {
+    const rows = await this.db.query<{ id: number }>(
+      `WITH spent AS (
+         UPDATE email_change_undo SET used_at = now()
+         WHERE id = $1 AND used_at IS NULL AND expires_at > now()
+         RETURNING user_id, old_email, new_email
+       )
+       UPDATE users u SET email = spent.old_email, updated_at = now()
+       FROM spent
+       WHERE u.id = spent.user_id AND u.email = spent.new_email
+         AND NOT EXISTS (SELECT 1 FROM users o WHERE o.email = spent.old_email AND o.id <> u.id)
+       RETURNING u.id`,
+      [changeId],
+    );
+    return rows[0]?.id;
+  }
+
+  async deleteStaleEmailChanges(): Promise<void> {
+    await this.db.query(
+      "DELETE FROM email_change_undo WHERE expires_at < now() - interval '1 day'",
+    );
+  }
 }

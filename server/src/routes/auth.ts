@@ -1,10 +1,18 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
+import type { UserRow } from '../repo/users.js';
 import { fieldRefusal, refusal, success } from '../http/envelope.js';
 import { formRoute } from '../http/form_route.js';
 import { notice } from '../http/messages.js';
-import { MAX_PASSWORD, normaliseEmail } from '../http/validate.js';
-import { hashPassword, verifyAgainstDummy, verifyPassword } from '../security/passwords.js';
+import { cleanMobile, cleanName, MAX_PASSWORD, normaliseEmail } from '../http/validate.js';
+import { subnetOf } from '../http/subnet.js';
+import {
+  hashParams,
+  hashPassword,
+  verifyAgainstDummy,
+  verifyPassword,
+} from '../security/passwords.js';
+import type { QueueKey } from '../security/work_queue.js';
 import { bearerToken } from '../services/sessions.js';
 import { checkEmail, checkFacultyYear, checkMobile, checkName, checkPassword } from './checks.js';
 
@@ -13,6 +21,12 @@ const LONG = 1000;
 export const tooMany = (request: FastifyRequest) => fieldRefusal(request.lang, 'email', 'too_many');
 export const codeRefusal = (request: FastifyRequest) =>
   fieldRefusal(request.lang, 'token', 'code_invalid');
+
+/** Who a password hash is made for, so that the hashes are shared fairly between clients. */
+export const clientOf = (request: FastifyRequest): QueueKey => ({
+  subnet: subnetOf(request.ip),
+  address: request.ip,
+});
 
 /** Log-in and log-out, sign-up with its e-mail code, and the password reset. */
 export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
@@ -27,23 +41,32 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
       const email = normaliseEmail(form.body.email);
       const password = form.body.password;
       if (!(await limits.clientAllowed(request, 'login'))) return tooMany(request);
-      // Only failed attempts count against an address, so a user who logs in often is not locked out.
-      if (!(await limits.loginAllowed(request, email))) return tooMany(request);
       if (email.length === 0 || password.length === 0 || password.length > MAX_PASSWORD) {
         return refusal(notice(request.lang, 'login_failed'));
       }
+      // The try counts as a failure before the hash is made, so that a burst of tries cannot
+      // all pass the count at once; the right password takes it back.
+      const ticket = await limits.loginTry(request, email);
+      if (!ticket) return tooMany(request);
+      const client = clientOf(request);
       const user = await ctx.users.findByEmail(email);
-      const valid = user
-        ? await verifyPassword(password, user.password_hash)
-        : await verifyAgainstDummy(password);
-      if (!user || !valid) {
-        await limits.loginFailed(request, email);
-        return refusal(notice(request.lang, 'login_failed'));
+      let valid: boolean;
+      try {
+        valid = user
+          ? await verifyPassword(password, user.password_hash, client)
+          : await verifyAgainstDummy(password, hashParams(ctx.config.passwordLogN), client);
+      } catch (error) {
+        // Not checked (the hash queue had no room for this client): no failure either.
+        await limits.loginAbandoned(ticket);
+        throw error;
       }
-      await limits.loginSucceeded(request, email);
+      if (!user || !valid) return refusal(notice(request.lang, 'login_failed'));
+      await limits.loginSucceeded(ticket);
       if (!user.email_verified_at) {
-        // The verification screen has no "send again": when the last code has run out, a fresh
-        // one goes out with this answer; a code still live stays the one to type.
+        // The password proves the owner: this client's code checks are its own from now on.
+        await limits.trust(request, email);
+        // When the last code has run out, a fresh one goes out with this answer; a code still
+        // live stays the one to type.
         if (
           !(await codes.live(email, 'signup')) &&
           (await limits.addressAllowed(request, 'code-send', email))
@@ -88,8 +111,8 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
   formRoute(app, '/api/register', { fields: registerFields }, async (request, { body, errors }) => {
     if (!(await limits.clientAllowed(request, 'code'))) return tooMany(request);
     const email = normaliseEmail(body.email);
-    const name = body.name.trim();
-    const mobile = body.mobile.trim();
+    const name = cleanName(body.name);
+    const mobile = cleanMobile(body.mobile);
     checkEmail(errors, email);
     checkPassword(errors, 'password', body.password);
     checkName(errors, name);
@@ -99,7 +122,11 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     if (!(await limits.addressAllowed(request, 'code-send', email))) return tooMany(request);
     // The hash is made before the address is looked up, so that a taken address is not told
     // apart by a quicker answer.
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await hashPassword(
+      body.password,
+      hashParams(ctx.config.passwordLogN),
+      clientOf(request),
+    );
     if (await ctx.users.findByEmail(email)) {
       errors.add('email', 'email_taken');
       return errors.refusal();
@@ -114,6 +141,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
       await ctx.users.deleteUnverified(userId);
       return refusal(notice(request.lang, 'mail_failed'), { errNum: 500 });
     }
+    await limits.trust(request, email);
     request.log.info({ userId }, 'account registered');
     return success({ email }, notice(request.lang, 'registered'));
   });
@@ -131,23 +159,31 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     return success({ email }, notice(request.lang, 'verified'));
   });
 
-  formRoute(
-    app,
-    '/api/forget_pass',
-    { fields: { email: LONG } },
-    async (request, { body, errors }) => {
+  /**
+   * Mails a code of the purpose to the address when `wanted` says the account is one to mail,
+   * and answers alike for every address, after the same work: the answer does not tell which
+   * addresses have accounts. A code still live is sent again, never replaced.
+   */
+  const sendCodeRoute = (
+    url: string,
+    purpose: 'reset' | 'signup',
+    wanted: (user: UserRow) => boolean,
+  ) =>
+    formRoute(app, url, { fields: { email: LONG } }, async (request, { body, errors }) => {
       const email = normaliseEmail(body.email);
       if (!(await limits.clientAllowed(request, 'code'))) return tooMany(request);
       checkEmail(errors, email);
       if (errors.has()) return errors.refusal();
       if (!(await limits.addressAllowed(request, 'code-send', email))) return tooMany(request);
-      // An address without an account gets the same answer after the same work, and no e-mail:
-      // the answer does not tell which addresses have accounts.
       const user = await ctx.users.findByEmail(email);
-      await codes.sendInBackground(email, 'reset', user?.id ?? null, request.lang);
+      const to = user && wanted(user) ? user.id : null;
+      await codes.sendInBackground(email, purpose, to, request.lang);
       return success({ email }, notice(request.lang, 'code_sent'));
-    },
-  );
+    });
+
+  sendCodeRoute('/api/forget_pass', 'reset', () => true);
+  // Only an account still waiting for its address to be confirmed is sent its sign-up code.
+  sendCodeRoute('/api/user/resend_code', 'signup', (user) => user.email_verified_at === null);
 
   formRoute(app, '/api/email/verify_token', { fields: codeFields }, async (request, form) => {
     if (form.errors.has()) return form.errors.refusal();
@@ -171,7 +207,10 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     if (!(await limits.addressAllowed(request, 'code-check', email))) return tooMany(request);
     const check = await codes.check(request, email, 'reset', body.token.trim(), { consume: true });
     if (!check.ok) return check.locked ? tooMany(request) : codeRefusal(request);
-    await ctx.users.setPassword(check.userId, await hashPassword(body.password));
+    await ctx.users.setPassword(
+      check.userId,
+      await hashPassword(body.password, hashParams(ctx.config.passwordLogN), clientOf(request)),
+    );
     await ctx.sessions.endAll(check.userId);
     request.log.info({ userId: check.userId }, 'password reset');
     return success({ email }, notice(request.lang, 'password_reset'));

@@ -1,18 +1,123 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { refusal, success } from '../http/envelope.js';
 import { formRoute } from '../http/form_route.js';
-import { notice } from '../http/messages.js';
-import { isUnsetId, normaliseEmail } from '../http/validate.js';
+import type { Lang } from '../http/lang.js';
+import { notice, undoTexts } from '../http/messages.js';
+import { cleanMobile, cleanName, isUnsetId, normaliseEmail, parseId } from '../http/validate.js';
 import { codeRefusal, tooMany } from './auth.js';
 import { checkEmail, checkFacultyYear, checkMobile, checkName } from './checks.js';
 
 const LONG = 1000;
 
+const UNDO_TTL_MS = 7 * 24 * 3_600_000;
+const UNDO_PATH = '/account/email-undo';
+
+/**
+ * A text of the page with the addresses in it kept whole and left to right, also in an Arabic
+ * sentence: `fill` gets stand-ins for the addresses, which are put back isolated.
+ */
+function withAddresses(fill: (...stand: string[]) => string, ...emails: string[]): string {
+  const stand = emails.map((_, i) => `\ue000${i}\ue001`);
+  return escapeHtml(fill(...stand)).replace(/\ue000(\d+)\ue001/g, (_, i: string) => {
+    return `<bdi dir="ltr">${escapeHtml(emails[Number(i)] ?? '')}</bdi>`;
+  });
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** A plain page of the server's own, in the reader's language and direction. */
+function page(lang: Lang, title: string, body: string): string {
+  return `<!doctype html><html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;max-width:32rem;margin:2rem auto;padding:0 1rem;line-height:1.5}button{font:inherit;min-height:44px;padding:0 1.25rem}bdi{overflow-wrap:anywhere}</style></head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+}
+
 /** The signed-in user's profile and the change of its e-mail address. */
 export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { limits, codes } = ctx;
   const preHandler = ctx.sessions.guard;
+
+  const undoMac = (id: number, change: { user_id: number; old_email: string; new_email: string }) =>
+    ctx.signer.mac(
+      'email-undo',
+      String(id),
+      String(change.user_id),
+      change.old_email,
+      change.new_email,
+    );
+
+  /**
+   * After a change of the sign-in address: codes mailed to the old one open nothing any more, and
+   * the old address is told, with a signed link that undoes the change for 7 days.
+   */
+  const noticeOldAddress = async (request: FastifyRequest, oldEmail: string, newEmail: string) => {
+    await ctx.codeRows.voidAll(oldEmail);
+    const userId = request.userId;
+    const id = await ctx.users.recordEmailChange(userId, oldEmail, newEmail, UNDO_TTL_MS);
+    const s = undoMac(id, { user_id: userId, old_email: oldEmail, new_email: newEmail });
+    // Never the request's Host: a forged one would send the owner's link elsewhere.
+    const origin = ctx.config.publicUrl ?? `http://localhost:${ctx.config.port}`;
+    const undoUrl = `${origin}${UNDO_PATH}?id=${id}&s=${encodeURIComponent(s)}`;
+    ctx.mailer
+      .sendEmailChanged({ to: oldEmail, newEmail, undoUrl, lang: request.lang })
+      .catch((error: unknown) =>
+        request.log.warn({ err: { message: (error as Error).message } }, 'change notice not sent'),
+      );
+  };
+
+  /** The change a link names, when its signature is right and it may still be undone. */
+  const openChange = async (idText: unknown, mac: unknown) => {
+    const id = typeof idText === 'string' ? parseId(idText) : undefined;
+    if (id === undefined || typeof mac !== 'string') return undefined;
+    const change = await ctx.users.openEmailChange(id);
+    if (!change || !ctx.signer.sameMac(undoMac(id, change), mac)) return undefined;
+    return { id, change };
+  };
+
+  const htmlReply = (reply: FastifyReply, status: number, html: string) =>
+    reply
+      .code(status)
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .type('text/html; charset=utf-8')
+      .send(html);
+
+  // Opening the link only asks: mail scanners fetch links, and must not undo anything.
+  app.get(UNDO_PATH, async (request, reply) => {
+    const t = undoTexts(request.lang);
+    const query = request.query as Record<string, unknown>;
+    const open = await openChange(query.id, query.s);
+    if (!open)
+      return htmlReply(reply, 404, page(request.lang, t.title, `<p>${escapeHtml(t.invalid)}</p>`));
+    const { id, change } = open;
+    const form =
+      `<p>${withAddresses(t.ask, change.old_email, change.new_email)}</p>` +
+      `<form method="post" action="${UNDO_PATH}"><input type="hidden" name="id" value="${id}">` +
+      `<input type="hidden" name="s" value="${escapeHtml(String(query.s))}">` +
+      `<button type="submit">${escapeHtml(t.button)}</button></form>`;
+    return htmlReply(reply, 200, page(request.lang, t.title, form));
+  });
+
+  app.post(UNDO_PATH, async (request, reply) => {
+    const t = undoTexts(request.lang);
+    const body = (typeof request.body === 'object' && request.body ? request.body : {}) as Record<
+      string,
+      unknown
+    >;
+    const open = await openChange(body.id, body.s);
+    const userId = open && (await ctx.users.undoEmailChange(open.id));
+    if (!open || userId === undefined) {
+      return htmlReply(reply, 404, page(request.lang, t.title, `<p>${escapeHtml(t.invalid)}</p>`));
+    }
+    // Whoever changed the address may still hold a session or codes of the new one.
+    await ctx.codeRows.voidAll(open.change.new_email);
+    await ctx.sessions.endAll(userId);
+    request.log.info({ userId }, 'e-mail address change undone');
+    return htmlReply(
+      reply,
+      200,
+      page(request.lang, t.title, `<p>${withAddresses(t.done, open.change.old_email)}</p>`),
+    );
+  });
 
   app.get('/api/profile/get_profile', { preHandler }, async (request, reply) => {
     const user = await ctx.users.profile(request.userId, request.lang);
@@ -29,8 +134,8 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       preHandler,
     },
     async (request, { body, errors }) => {
-      const name = body.name.trim();
-      const mobile = body.mobile.trim();
+      const name = cleanName(body.name);
+      const mobile = cleanMobile(body.mobile);
       checkName(errors, name);
       checkMobile(errors, mobile);
       const facultyGiven = body.faculty_id !== undefined && !isUnsetId(body.faculty_id);
@@ -93,10 +198,12 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
         userId: request.userId,
       });
       if (!check.ok) return check.locked ? tooMany(request) : codeRefusal(request);
-      if (!(await ctx.users.changeEmail(request.userId, email))) {
+      const before = await ctx.users.findById(request.userId);
+      if (!before || !(await ctx.users.changeEmail(request.userId, email))) {
         errors.add('email', 'email_taken');
         return errors.refusal();
       }
+      await noticeOldAddress(request, before.email, email);
       // A new sign-in address: every session, this one included, has to log in again.
       await ctx.sessions.endAll(request.userId);
       request.log.info({ userId: request.userId }, 'e-mail address changed');

@@ -119,7 +119,8 @@ export const staticRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0] ?? '';
-    const ownPrefix = /^\/(api|media|dev)(\/|$)/.test(pathname);
+    // Every spelling of an own prefix ("//api", "/API") is an unknown address, never a page.
+    const ownPrefix = /^\/+(api|media|dev)(\/|$)/i.test(pathname);
     if (ownPrefix || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send(refusal(notice(request.lang ?? 'en', 'not_found')));
     }

@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import os from 'node:os';
-import { WorkQueue } from './work_queue.js';
+import { FairQueue, type QueueKey } from './work_queue.js';
 
 export interface ScryptParams {
   /** log2 of the CPU/memory cost N. */
@@ -15,22 +15,39 @@ const SALT_LENGTH = 16;
 // scrypt needs 128 * N * r * p bytes; node's default limit of 32 MiB is too small for N = 2^17.
 const MAX_MEMORY = 256 * 1024 * 1024;
 
+/** The scrypt settings for new hashes at a given cost. */
+export const hashParams = (logN: number): ScryptParams => ({ ...PASSWORD_PARAMS, logN });
+
+/** Hashes made by the server itself, such as the demo account's, queue as one client. */
+export const LOCAL_CLIENT: QueueKey = { subnet: 'local', address: 'local' };
+
 /**
  * Every hash takes 128 MiB while it runs, so hashes run a few at a time: as many as there are
- * processors, at most HASH_CONCURRENCY. A burst waits in a short queue; past it, the request is
- * answered "busy" rather than piling up memory and time.
+ * processors, at most HASH_CONCURRENCY. A burst waits in a short queue shared fairly between
+ * clients; past a client's share, its request is answered "busy" rather than piling up memory and
+ * time in front of everyone else.
  */
-function hashQueue(): WorkQueue {
+function hashQueue(): FairQueue {
   const setting = Number(process.env.HASH_CONCURRENCY);
   const cap = Number.isInteger(setting) && setting > 0 ? setting : 2;
   const width = Math.max(1, Math.min(os.availableParallelism(), cap));
-  return new WorkQueue(width, width * 32);
+  return new FairQueue({
+    width,
+    maxWaiting: width * 32,
+    perSubnet: width * 8,
+    perAddress: width * 4,
+  });
 }
 
 export const hashes = hashQueue();
 
-function derive(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
-  return hashes.run(() => deriveNow(password, salt, params));
+function derive(
+  password: string,
+  salt: Buffer,
+  params: ScryptParams,
+  client: QueueKey,
+): Promise<Buffer> {
+  return hashes.run(client, () => deriveNow(password, salt, params));
 }
 
 function deriveNow(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
@@ -49,9 +66,10 @@ function deriveNow(password: string, salt: Buffer, params: ScryptParams): Promis
 export async function hashPassword(
   password: string,
   params: ScryptParams = PASSWORD_PARAMS,
+  client: QueueKey = LOCAL_CLIENT,
 ): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, params);
+  const key = await derive(password, salt, params, client);
   return [
     'scrypt',
     params.logN,
@@ -62,25 +80,37 @@ export async function hashPassword(
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  client: QueueKey = LOCAL_CLIENT,
+): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, logN, r, p, salt, key] = parts as [string, string, string, string, string, string];
   const params = { logN: Number(logN), r: Number(r), p: Number(p) };
   if (![params.logN, params.r, params.p].every(Number.isInteger) || params.logN > 20) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), params);
+  const actual = await derive(password, Buffer.from(salt, 'base64'), params, client);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
-let dummyHash: Promise<string> | undefined;
+const dummyHashes = new Map<number, Promise<string>>();
 
 /**
- * Spends the same time as a real check, for log-ins of unknown addresses, so the answer time
- * does not tell which addresses have accounts.
+ * Spends the same time as a real check at the same cost, for log-ins of unknown addresses, so the
+ * answer time does not tell which addresses have accounts.
  */
-export async function verifyAgainstDummy(password: string): Promise<false> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  await verifyPassword(password, await dummyHash);
+export async function verifyAgainstDummy(
+  password: string,
+  params: ScryptParams = PASSWORD_PARAMS,
+  client: QueueKey = LOCAL_CLIENT,
+): Promise<false> {
+  let dummy = dummyHashes.get(params.logN);
+  if (!dummy) {
+    dummy = hashPassword(randomBytes(16).toString('hex'), params);
+    dummyHashes.set(params.logN, dummy);
+  }
+  await verifyPassword(password, await dummy, client);
   return false;
 }

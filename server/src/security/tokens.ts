@@ -30,6 +30,16 @@ export class Signer {
     return this.mac('code', email, purpose, code);
   }
 
+  /**
+   * The code that a nonce stands for: drawn from a keyed hash, so that it can be mailed again
+   * while only its nonce and hash are stored. 48 bits reduced to at most 10 digits leave no bias
+   * worth naming.
+   */
+  codeFor(email: string, purpose: string, nonce: string, digits: number): string {
+    const bits = Buffer.from(this.mac('code-value', email, purpose, nonce), 'base64url');
+    return (bits.readUIntBE(0, 6) % 10 ** digits).toString().padStart(digits, '0');
+  }
+
   sameMac(a: string, b: string): boolean {
     const x = Buffer.from(a);
     const y = Buffer.from(b);

@@ -7,38 +7,155 @@ export class BusyError extends Error {
   }
 }
 
+/** Who a task is for: the client's network and its own address. */
+export interface QueueKey {
+  subnet: string;
+  address: string;
+}
+
+interface Waiter {
+  seq: number;
+  start: () => void;
+  refuse: (error: BusyError) => void;
+}
+
+/** The waiting tasks of one network, per address. */
+class Group {
+  constructor(readonly subnet: string) {}
+  readonly members = new Map<string, Waiter[]>();
+  size = 0;
+}
+
+export interface FairQueueLimits {
+  /** Tasks running at once. */
+  width: number;
+  /** Tasks waiting in all. */
+  maxWaiting: number;
+  /** Tasks waiting for one network. */
+  perSubnet: number;
+  /** Tasks waiting for one address. */
+  perAddress: number;
+}
+
 /**
- * Runs at most `width` tasks at once; up to `maxWaiting` more wait their turn in order, and a
- * task beyond those is refused at once with a BusyError.
+ * Runs at most `width` tasks at once and shares the turns between clients rather than in order of
+ * arrival: the next task is taken from the network with the fewest tasks waiting, and within it
+ * from the address with the fewest, so that one flooding client waits behind everyone else
+ * instead of in front. A client past its share is refused at once; when the whole queue is full, a
+ * newcomer from a smaller network takes the place of the last task of the fullest one.
  */
-export class WorkQueue {
+export class FairQueue {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private waitingCount = 0;
+  private seq = 0;
+  private readonly groups = new Map<string, Group>();
+  /** Tasks started so far, for telling how many went ahead of one. */
+  started = 0;
 
-  constructor(
-    private readonly width: number,
-    private readonly maxWaiting: number,
-  ) {}
+  constructor(private readonly limits: FairQueueLimits) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.width) {
-      if (this.waiting.length >= this.maxWaiting) throw new BusyError(1);
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
+  get waiting(): number {
+    return this.waitingCount;
+  }
+
+  /** Whether a task of a client with nothing waiting would be refused now. */
+  get full(): boolean {
+    return this.running >= this.limits.width && this.waitingCount >= this.limits.maxWaiting;
+  }
+
+  async run<T>(key: QueueKey, task: () => Promise<T>): Promise<T> {
+    if (this.running < this.limits.width) {
       this.running += 1;
+    } else {
+      await this.wait(key);
     }
+    this.started += 1;
     try {
       return await task();
     } finally {
-      // The slot passes straight to the next waiting task, if any.
-      const next = this.waiting.shift();
-      if (next) next();
+      // The slot passes straight to the next task chosen, if any.
+      const next = this.take();
+      if (next) next.start();
       else this.running -= 1;
     }
   }
 
-  /** Whether a task given now would be refused. */
-  get full(): boolean {
-    return this.running >= this.width && this.waiting.length >= this.maxWaiting;
+  private wait(key: QueueKey): Promise<void> {
+    const group = this.groups.get(key.subnet);
+    const mine = group?.members.get(key.address)?.length ?? 0;
+    if (mine >= this.limits.perAddress || (group?.size ?? 0) >= this.limits.perSubnet) {
+      return Promise.reject(new BusyError(1));
+    }
+    if (this.waitingCount >= this.limits.maxWaiting && !this.displaceFor(group?.size ?? 0)) {
+      return Promise.reject(new BusyError(1));
+    }
+    return new Promise<void>((start, refuse) => {
+      let g = this.groups.get(key.subnet);
+      if (!g) {
+        g = new Group(key.subnet);
+        this.groups.set(key.subnet, g);
+      }
+      let list = g.members.get(key.address);
+      if (!list) {
+        list = [];
+        g.members.set(key.address, list);
+      }
+      list.push({ seq: this.seq++, start, refuse });
+      g.size += 1;
+      this.waitingCount += 1;
+    });
+  }
+
+  /** Refuses the latest task of the fullest network when it holds more than `than`. */
+  private displaceFor(than: number): boolean {
+    let fullest: Group | undefined;
+    for (const g of this.groups.values()) if (!fullest || g.size > fullest.size) fullest = g;
+    if (!fullest || fullest.size <= than + 1) return false;
+    let longest: Waiter[] | undefined;
+    for (const list of fullest.members.values())
+      if (!longest || list.length > longest.length) longest = list;
+    const victim = longest?.pop();
+    if (!victim) return false;
+    this.forget(fullest);
+    victim.refuse(new BusyError(1));
+    return true;
+  }
+
+  /** The waiting task to start next: fewest waiting network, then address, then the oldest. */
+  private take(): Waiter | undefined {
+    let bestGroup: Group | undefined;
+    let bestList: Waiter[] | undefined;
+    for (const g of this.groups.values()) {
+      let list: Waiter[] | undefined;
+      for (const l of g.members.values()) {
+        if (
+          !list ||
+          l.length < list.length ||
+          (l.length === list.length && l[0]!.seq < list[0]!.seq)
+        )
+          list = l;
+      }
+      if (!list) continue;
+      if (
+        !bestGroup ||
+        g.size < bestGroup.size ||
+        (g.size === bestGroup.size && list[0]!.seq < bestList![0]!.seq)
+      ) {
+        bestGroup = g;
+        bestList = list;
+      }
+    }
+    const next = bestList?.shift();
+    if (next && bestGroup) this.forget(bestGroup);
+    return next;
+  }
+
+  /** Books one task fewer in the network and drops emptied lists. */
+  private forget(group: Group): void {
+    group.size -= 1;
+    this.waitingCount -= 1;
+    for (const [address, list] of group.members)
+      if (list.length === 0) group.members.delete(address);
+    if (group.size === 0) this.groups.delete(group.subnet);
   }
 }

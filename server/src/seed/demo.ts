@@ -1,5 +1,5 @@
 import type { Database, DemoSeed, Queryable } from '../db/database.js';
-import { hashPassword } from '../security/passwords.js';
+import { hashParams, hashPassword, PASSWORD_PARAMS } from '../security/passwords.js';
 
 interface Named {
   en: string;
@@ -373,10 +373,15 @@ async function insertId(
 }
 
 /** Seeds the demo catalogue and account once; gives false when they are already there. */
-export async function seedDemo(db: Database, config: DemoSeed): Promise<boolean> {
+export async function seedDemo(
+  db: Database,
+  config: DemoSeed & { passwordLogN?: number },
+): Promise<boolean> {
   const marker = await db.query("SELECT 1 FROM app_settings WHERE key = 'demo_seeded'");
   if (marker.length > 0) return false;
-  const passwordHash = await hashPassword(config.demoPassword);
+  const params =
+    config.passwordLogN === undefined ? PASSWORD_PARAMS : hashParams(config.passwordLogN);
+  const passwordHash = await hashPassword(config.demoPassword, params);
   return db.transaction(async (tx) => {
     await tx.query('SELECT pg_advisory_xact_lock(74202)');
     const again = await tx.query("SELECT 1 FROM app_settings WHERE key = 'demo_seeded'");

@@ -1,5 +1,6 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { chooseEncoding } from '../http/encoding.js';
 
 const TTL_MS = 10_000;
 const MAX_BYTES = 64 * 1024 * 1024;
@@ -184,10 +185,13 @@ export function pickForm(
   answer: Encoded,
   accepted: string | undefined,
 ): { body: Buffer; encoding?: 'br' | 'gzip' } {
-  if (accepted) {
-    if (answer.br && /\bbr\b/.test(accepted)) return { body: answer.br, encoding: 'br' };
-    if (answer.gzip && /\bgzip\b/.test(accepted)) return { body: answer.gzip, encoding: 'gzip' };
-  }
+  const offered = [
+    ...(answer.br ? (['br'] as const) : []),
+    ...(answer.gzip ? (['gzip'] as const) : []),
+  ];
+  const encoding = chooseEncoding(accepted, offered);
+  if (encoding === 'br' && answer.br) return { body: answer.br, encoding };
+  if (encoding === 'gzip' && answer.gzip) return { body: answer.gzip, encoding };
   return { body: answer.json };
 }
 

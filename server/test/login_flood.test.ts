@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashes } from '../src/security/passwords.js';
+import { BusyError, FairQueue, type QueueKey } from '../src/security/work_queue.js';
+import { DEMO, startServer, type TestServer } from './helpers.js';
+
+describe('the fair hash queue', () => {
+  /** A queue one wide whose tasks finish when the test says so; gives the order they started. */
+  function held(limits: { maxWaiting: number; perSubnet: number; perAddress: number }) {
+    const queue = new FairQueue({ width: 1, ...limits });
+    const order: string[] = [];
+    const gates: (() => void)[] = [];
+    const add = (key: QueueKey, name: string) =>
+      queue.run(key, async () => {
+        order.push(name);
+        await new Promise<void>((r) => gates.push(r));
+      });
+    const drain = async () => {
+      while (gates.length > 0) {
+        gates.shift()!();
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    };
+    return { queue, order, add, drain };
+  }
+
+  it('takes the network with the fewest waiting first, then the address with the fewest', async () => {
+    const { order, add, drain } = held({ maxWaiting: 100, perSubnet: 100, perAddress: 100 });
+    const done: Promise<unknown>[] = [];
+    // A flood from one network (two addresses, one far busier), then two lone clients.
+    done.push(add({ subnet: 'A', address: 'a1' }, 'first'));
+    for (let i = 0; i < 6; i += 1) done.push(add({ subnet: 'A', address: 'a1' }, `a1-${i}`));
+    done.push(add({ subnet: 'A', address: 'a2' }, 'a2-0'));
+    done.push(add({ subnet: 'B', address: 'b1' }, 'b1-0'));
+    done.push(add({ subnet: 'C', address: 'c1' }, 'c1-0'));
+    await drain();
+    await Promise.all(done);
+    expect(order.slice(0, 4)).toEqual(['first', 'b1-0', 'c1-0', 'a2-0']);
+    expect(order.slice(4)).toEqual(['a1-0', 'a1-1', 'a1-2', 'a1-3', 'a1-4', 'a1-5']);
+  });
+
+  it('refuses a client past its share, and makes room for a newcomer when full', async () => {
+    const { queue, order, add, drain } = held({ maxWaiting: 4, perSubnet: 3, perAddress: 2 });
+    const settled: string[] = [];
+    const track = (p: Promise<unknown>, name: string) =>
+      p.then(
+        () => settled.push(`${name} ran`),
+        (e: unknown) => settled.push(e instanceof BusyError ? `${name} busy` : `${name} failed`),
+      );
+    const all = [track(add({ subnet: 'A', address: 'a1' }, 'run'), 'run')];
+    all.push(track(add({ subnet: 'A', address: 'a1' }, 'a1-0'), 'a1-0'));
+    all.push(track(add({ subnet: 'A', address: 'a1' }, 'a1-1'), 'a1-1'));
+    all.push(track(add({ subnet: 'A', address: 'a1' }, 'a1-2'), 'a1-2'));
+    all.push(track(add({ subnet: 'A', address: 'a2' }, 'a2-0'), 'a2-0'));
+    all.push(track(add({ subnet: 'A', address: 'a3' }, 'a3-0'), 'a3-0'));
+    all.push(track(add({ subnet: 'B', address: 'b1' }, 'b1-0'), 'b1-0'));
+    expect(queue.waiting).toBe(4);
+    // Full: a newcomer of another network takes the last place of the fullest one.
+    all.push(track(add({ subnet: 'C', address: 'c1' }, 'c1-0'), 'c1-0'));
+    await new Promise((r) => setTimeout(r, 0));
+    await drain();
+    await Promise.all(all);
+    expect(settled).toContain('a1-2 busy');
+    expect(settled).toContain('a3-0 busy');
+    expect(settled).toContain('a1-1 busy');
+    expect(settled).toContain('a2-0 ran');
+    expect(order).toContain('c1-0');
+    expect(order).toContain('b1-0');
+  });
+});
+
+describe('a log-in flood with production hashes', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer({ PASSWORD_HASH_LOG_N: '17', RATE_LIMIT_PER_ADDRESS: '1000' });
+  });
+  afterAll(() => s?.close());
+
+  const login = async (ip: string, email: string, password: string) => {
+    const res = await s.app.server.inject({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress: ip,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ email, password }).toString(),
+    });
+    return res.statusCode;
+  };
+
+  it('answers an uninvolved real log-in after a handful of hashes, and every GET', async () => {
+    // The demo account's hash costs what production hashes cost.
+    await s.app.ctx.users.setPassword(
+      (await s.app.ctx.users.findByEmail(DEMO.email))!.id,
+      await (await import('../src/security/passwords.js')).hashPassword(DEMO.password),
+    );
+    // 100 wrong log-ins at once from 20 addresses of four networks.
+    const flood = Array.from({ length: 100 }, (_, i) =>
+      login(`10.90.${i % 4}.${i % 20}`, `victim${i % 7}@example.org`, 'wrong-password-1'),
+    );
+    // Wait until the flood stands in the queue.
+    for (let i = 0; i < 400 && hashes.waiting < 20; i += 1)
+      await new Promise((r) => setTimeout(r, 10));
+    const waitingBefore = hashes.waiting;
+    const real = [];
+    const gets: number[] = [];
+    for (let k = 0; k < 3; k += 1) {
+      const startedBefore = hashes.started;
+      const t0 = performance.now();
+      const status = await login(`10.99.${k}.1`, DEMO.email, DEMO.password);
+      const ms = performance.now() - t0;
+      // How many hashes began from the moment it was sent to its answer, its own included.
+      real.push({ status, ms, ahead: hashes.started - startedBefore });
+      const g = await s.app.server.inject({ method: 'GET', url: '/api/app' });
+      gets.push(g.statusCode);
+    }
+    const statuses = await Promise.all(flood);
+    const busy = statuses.filter((x) => x === 503).length;
+    console.log(
+      `log-in flood: ${waitingBefore} waiting; real log-ins ${real
+        .map((r) => `${r.status} after ${Math.round(r.ms)} ms, ${r.ahead} hashes`)
+        .join('; ')}; flood refused busy ${busy} of 100; GETs ${gets.join(',')}`,
+    );
+    for (const r of real) {
+      expect(r.status).toBe(200);
+      // Its own hash and those already running or starting beside it, not the flood's queue.
+      expect(r.ahead).toBeLessThanOrEqual(6);
+    }
+    expect(gets.every((g) => g === 200)).toBe(true);
+  });
+});
