@@ -124,10 +124,11 @@ describe('recovery refusals', () => {
       await s.post('/api/forget_pass', { email });
       return performance.now() - start;
     };
-    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    // The least of interleaved samples: other work on a busy machine only ever adds time.
+    const least = (xs: number[]) => Math.min(...xs);
     const a: number[] = [];
     const b: number[] = [];
-    for (let i = 0; i < 7; i += 1) {
+    for (let i = 0; i < 9; i += 1) {
       const email = `known${i}@example.org`;
       await s.app.ctx.users.create({
         email,
@@ -141,7 +142,7 @@ describe('recovery refusals', () => {
       a.push(await time(email));
       b.push(await time(`ghost${i}@example.org`));
     }
-    const [ka, kb] = [median(a), median(b)];
+    const [ka, kb] = [least(a), least(b)];
     // Within noise: a few milliseconds, or a share of the answer time on a loaded machine.
     expect(Math.abs(ka - kb)).toBeLessThan(Math.max(15, 0.3 * Math.max(ka, kb)));
   });
