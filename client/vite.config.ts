@@ -11,8 +11,11 @@ import { CODE_LIST } from './src/platform/code_list';
 
 export default defineConfig(({ mode }) => {
   // The session token must never travel in the clear: refuse to build for a plain-http server.
-  const apiBaseUrl = loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL?.trim();
-  const problem = apiBaseUrl ? insecureApiBaseUrl(apiBaseUrl) : undefined;
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const apiBaseUrl = env.VITE_API_BASE_URL?.trim();
+  const problem = apiBaseUrl
+    ? insecureApiBaseUrl(apiBaseUrl, env.VITE_DEMO_PLAIN_HTTP === '1')
+    : undefined;
   if (problem && mode !== 'test') throw new Error(problem);
   return config;
 });

@@ -1,5 +1,13 @@
 import { test, expect, type App } from './fixtures/app';
-import { axeFindings, layoutFaults, textContrasts } from './fixtures/a11y';
+import {
+  axeFindings,
+  coveredControls,
+  iconContrasts,
+  layoutFaults,
+  smallTargets,
+  smallTexts,
+  textContrasts,
+} from './fixtures/a11y';
 import { A11Y_SCREENS } from './fixtures/a11y_screens';
 import { openLogin, type Lang } from './fixtures/auth';
 import { openHome } from './fixtures/home';
@@ -53,6 +61,11 @@ for (const lang of LANGS) {
         await shot('');
         const low = (await textContrasts(page)).filter((t) => t.ratio < t.needed);
         expect.soft(low, 'texts below their contrast').toEqual([]);
+        const faint = (await iconContrasts(page)).filter((i) => i.ratio < 3);
+        expect.soft(faint, 'icons below 3:1').toEqual([]);
+        expect.soft(await smallTargets(page), 'controls without a 44 px target').toEqual([]);
+        expect.soft(await smallTexts(page), 'texts under 12 px').toEqual([]);
+        expect.soft(await coveredControls(page), 'controls under a marker').toEqual([]);
 
         // Twice the root font size: the layouts reflow, nothing is cut or drawn over other text.
         // Under reduced motion nothing moves without end (the ticker shows its whole text).

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './global.css';
 import { buildApp, MyApp } from './app';
 import { insecureApiBaseUrl } from './core/constant/api_base_url_check';
-import { apiBaseUrl } from './core/constant/settings';
+import { apiBaseUrl, demoPlainHttp } from './core/constant/settings';
 import { initialServices } from './core/services/my_services';
 import { initPreferences } from './platform/preferences';
 import { AppLottieAsset } from './core/constant/image_asset';
@@ -11,7 +11,7 @@ import { log } from './platform/log';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
-  const insecure = insecureApiBaseUrl(apiBaseUrl);
+  const insecure = insecureApiBaseUrl(apiBaseUrl, demoPlainHttp);
   if (insecure) {
     // The session token must never travel in the clear.
     root.render(<p style={{ padding: 24, fontFamily: 'system-ui' }}>{insecure}</p>);

@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_TEAM_YOUTUBE_URL?: string;
   readonly VITE_TEAM_TELEGRAM_URL?: string;
   readonly VITE_TEAM_INSTAGRAM_URL?: string;
+  /** "1" in the build of `npm start`: plain HTTP is allowed on a local network's addresses. */
+  readonly VITE_DEMO_PLAIN_HTTP?: string;
 }

@@ -4,7 +4,8 @@ import { start } from './start.js';
 process.env.NODE_ENV = 'development';
 process.env.SEED_DEMO ??= '1';
 process.env.DEV_MAILBOX ??= '1';
-// The mailbox hands out codes to whoever asks, so the demo listens on this machine only.
+// This machine only, unless HOST says otherwise (HOST=0.0.0.0 for a phone on the same network);
+// the mailbox answers requests made on this machine whatever the address.
 process.env.HOST ??= 'localhost';
 
 start().catch((err: unknown) => {

@@ -1,15 +1,10 @@
 import { buildApp } from './app.js';
+import { networkInterfaces } from 'node:os';
 import { isLoopback, loadConfig } from './config.js';
 
 /** Starts the server from the environment and stops it cleanly on SIGINT or SIGTERM. */
 export async function start(): Promise<void> {
   const config = loadConfig();
-  if (config.devMailbox && !isLoopback(config.host)) {
-    // The mailbox hands every code to whoever asks for it.
-    throw new Error(
-      `The development mailbox serves codes to anyone; it listens on a loopback address only, not on ${config.host}`,
-    );
-  }
   const app = await buildApp({ config });
   let stopping = false;
   const stop = (signal: string) => {
@@ -34,8 +29,21 @@ export async function start(): Promise<void> {
   const address = app.server.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const lines = [``, `Vestrel server listening on http://localhost:${port}`];
+  for (const address of networkAddresses(config.host)) {
+    lines.push(`On this network (a phone on the same Wi-Fi): http://${address}:${port}`);
+  }
   if (config.seedDemo) lines.push(`Demo account: ${config.demoEmail} / ${config.demoPassword}`);
+  // The mailbox answers requests made on this machine only, whatever the listening address.
   if (config.devMailbox)
     lines.push(`Development mailbox: http://localhost:${port}/dev/mailbox?email=ADDRESS`);
   console.log(lines.join('\n') + '\n');
+}
+
+/** The addresses other devices may reach the server on: none when it listens on loopback. */
+function networkAddresses(host: string): string[] {
+  if (isLoopback(host)) return [];
+  if (host !== '0.0.0.0' && host !== '::') return [host.includes(':') ? `[${host}]` : host];
+  return Object.values(networkInterfaces()).flatMap((list) =>
+    (list ?? []).filter((i) => !i.internal && i.family === 'IPv4').map((i) => i.address),
+  );
 }

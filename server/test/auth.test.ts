@@ -189,6 +189,31 @@ describe('mail delivery', () => {
     }
   });
 
+  it.each([
+    ['this machine (IPv4)', '127.0.0.1', {}, 200],
+    ['this machine (IPv6)', '::1', {}, 200],
+    ['this machine (IPv4 in IPv6)', '::ffff:127.0.0.1', {}, 200],
+    ['a phone on the network', '192.168.1.5', {}, 404],
+    ['a phone claiming to be this machine', '192.168.1.5', { 'x-forwarded-for': '127.0.0.1' }, 404],
+    ['a proxy on this machine', '127.0.0.1', { 'x-forwarded-for': '192.168.1.5' }, 404],
+    ['a proxy on this machine (Forwarded)', '127.0.0.1', { forwarded: 'for=192.168.1.5' }, 404],
+    ['a proxy on this machine (X-Real-IP)', '127.0.0.1', { 'x-real-ip': '192.168.1.5' }, 404],
+  ])(
+    'the development mailbox, asked by %s (%s, %j), answers %i',
+    async (_who, remoteAddress, headers, status) => {
+      await s.post('/api/forget_pass', { email: DEMO.email });
+      const res = await s.app.server.inject({
+        method: 'GET',
+        url: `/dev/mailbox?email=${encodeURIComponent(DEMO.email)}`,
+        remoteAddress,
+        headers,
+      });
+      expect(res.statusCode).toBe(status);
+      if (status === 200) expect(res.json()).toHaveProperty('code');
+      else expect(res.body).not.toMatch(/"code"/);
+    },
+  );
+
   it('sends the code through SMTP and keeps it out of the log', async () => {
     const sent: string[] = [];
     const capture = nodemailer.createTransport<unknown>({

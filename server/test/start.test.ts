@@ -37,7 +37,7 @@ it('starts the demo, prints its address and account, and stops cleanly on SIGTER
   }
 }, 180_000);
 
-it('refuses to start the development mailbox on an address others can reach', async () => {
+it('listens on every address when asked, says where, and keeps the mailbox to this machine', async () => {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vestrel-start-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/demo.ts'], {
     cwd: serverDir,
@@ -45,16 +45,35 @@ it('refuses to start the development mailbox on an address others can reach', as
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
   try {
-    const code = await new Promise<number | null>((r) => child.once('exit', (c) => r(c)));
-    expect(code).toBe(1);
-    expect(output).toMatch(/mailbox.*loopback/);
+    const deadline = Date.now() + 150_000;
+    while (!/Demo account/.test(output) && Date.now() < deadline && child.exitCode === null) {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const port = /http:\/\/localhost:(\d+)/.exec(output)?.[1];
+    expect(port, output).toBeDefined();
+    const lan = Object.values(os.networkInterfaces())
+      .flatMap((list) => list ?? [])
+      .filter((i) => !i.internal && i.family === 'IPv4');
+    for (const { address } of lan) expect(output).toContain(`http://${address}:${port}`);
+    const mailbox = (host: string, headers: Record<string, string> = {}) =>
+      fetch(`http://${host}:${port}/dev/mailbox?email=demo%40vestrel.test`, { headers });
+    await fetch(`http://127.0.0.1:${port}/api/forget_pass`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'email=demo%40vestrel.test',
+    });
+    expect((await mailbox('127.0.0.1')).status).toBe(200);
+    expect((await mailbox('127.0.0.1', { 'x-forwarded-for': '192.168.1.5' })).status).toBe(404);
+    // Reached through the machine's own network address, the request is not from loopback.
+    if (lan[0]) expect((await mailbox(lan[0].address)).status).toBe(404);
   } finally {
     if (child.exitCode === null) child.kill('SIGKILL');
     await fs.rm(dataDir, { recursive: true, force: true });
   }
-});
+}, 180_000);
 
 it.each(['SIGTERM', 'SIGINT'] as const)(
   '`npm start` stops on %s to npm: the request in progress is answered, and no process is left',

@@ -21,6 +21,18 @@ function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply.code(404).send(refusal(notice(request.lang, 'not_found')));
 }
 
+/**
+ * Whether a request was made on this machine: its connection comes from a loopback address and
+ * no proxy forwarded it. The socket is asked, not `request.ip`, which a trusted proxy's header
+ * decides; a forwarded request from a proxy on this machine may come from anywhere.
+ */
+function fromThisMachine(request: FastifyRequest): boolean {
+  const h = request.headers;
+  if (h['forwarded'] || h['x-forwarded-for'] || h['x-real-ip']) return false;
+  const peer = (request.raw.socket.remoteAddress ?? '').replace(/^::ffff:/i, '');
+  return peer === '::1' || /^127(?:\.\d{1,3}){3}$/.test(peer);
+}
+
 /** The id of an item address, checked by the route's parameter schema; undefined when not one. */
 function itemId(request: FastifyRequest): number | undefined {
   if (request.validationError) return undefined;
@@ -220,6 +232,7 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Sho
     '/dev/mailbox',
     { schema: { querystring: formSchema({ email: 1000 }) }, attachValidation: true },
     async (request, reply) => {
+      if (!fromThisMachine(request)) return notFound(request, reply);
       const query = request.query as { email?: string };
       const entry =
         !request.validationError && query.email

@@ -14,6 +14,9 @@ export const apiBaseUrl = setting(import.meta.env.VITE_API_BASE_URL, pageOrigin(
   '',
 );
 
+/** Whether a phone on the same local network may reach the demo server over plain HTTP. */
+export const demoPlainHttp = import.meta.env.VITE_DEMO_PLAIN_HTTP === '1';
+
 /** The host whose reachability tells whether the device is online (used by phone shells). */
 export const connectivityProbeHost = setting(
   import.meta.env.VITE_CONNECTIVITY_PROBE_HOST,

@@ -11,7 +11,7 @@ export interface CustomButtonProps {
 export function CustomButton({ label, onTap }: CustomButtonProps): ReactNode {
   return (
     <div className={styles.place}>
-      <button type="button" className={styles.button} onClick={onTap}>
+      <button type="button" className={styles.button} onClick={onTap} data-hit>
         <span className={styles.label}>{label}</span>
       </button>
     </div>

@@ -11,6 +11,8 @@ export interface ElevatedHeaderProps {
   /** Controls at the trailing side; none shows no action row. */
   actions?: readonly ReactNode[];
   hideBack?: boolean;
+  /** A screen's own class for the header (its title's room). */
+  className?: string;
 }
 
 function BackChevron(): ReactNode {
@@ -36,10 +38,11 @@ export function ElevatedHeader({
   title,
   actions,
   hideBack = false,
+  className,
 }: ElevatedHeaderProps): ReactNode {
   return (
     <header
-      className={styles.header}
+      className={className ? `${styles.header} ${className}` : styles.header}
       style={{ backgroundImage: `url(${AppImageAsset.appbarBackground})` }}
     >
       <PageHeading className={styles.title}>{title}</PageHeading>

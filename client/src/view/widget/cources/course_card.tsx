@@ -40,7 +40,8 @@ export function CourseCard({
   const entering = enterStep !== undefined;
   const style = {
     background: AppColors.mainGradientColor,
-    '--title-size': `calc(var(--sw) * ${titleSize}px)`,
+    // The design size, following the user's text size, never under the 12 px floor.
+    '--title-size': `max(var(--text-min), calc(var(--text-px) * ${titleSize}))`,
     '--enter-step': enterStep ?? 0,
   } as CSSProperties;
   return (

@@ -60,6 +60,7 @@ export function OrderWidgetGrid({
         <button
           type="button"
           className={styles.info}
+          data-hit
           aria-label={`${tr('Information')}: ${title}`}
           aria-haspopup="dialog"
           onClick={onInfo}

@@ -29,7 +29,7 @@ export function UpdateProfile(): ReactNode {
         onRetry={() => showFormAgain(controller)}
         content={
           <div className={styles.column}>
-            <ElevatedHeader title={tr('Update profile')} />
+            <ElevatedHeader title={tr('Update profile')} className={styles.header} />
             <div className={styles.block}>
               <AuthForm
                 formKey={controller.formstate}

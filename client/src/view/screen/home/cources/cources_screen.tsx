@@ -60,6 +60,7 @@ export function CourcesScreen(): ReactNode {
       key="filter"
       type="button"
       className={styles.filterButton}
+      data-hit
       aria-label={tr('filter')}
       aria-haspopup="dialog"
       onClick={() => openFilterDialog()}

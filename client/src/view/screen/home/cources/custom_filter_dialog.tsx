@@ -138,6 +138,7 @@ function SubjectsField({ controller }: { controller: CourceController }): ReactN
               <button
                 type="button"
                 className={styles.chip}
+                data-hit
                 aria-label={`${label('remove')} ${titleOf(item)}`}
                 onClick={() => controller.removeSubject(i)}
               >
@@ -173,6 +174,7 @@ export function CustomFilterDialog(): ReactNode {
             aria-checked={controller.isFilter}
             aria-labelledby="filter-switch-label"
             className={styles.switch}
+            data-hit
             onClick={() => controller.setFilter(!controller.isFilter)}
           >
             <span className={styles.thumb} />
