@@ -20,6 +20,9 @@ function reaching(folders, files) {
   return `^(\\.\\./)+(${parts.join('|')})`;
 }
 
+const SCREEN_TABLE =
+  "A screen's code is split off in client/src/routes.ts only: declare the screen there (loader, kind, argument) and open it by name through nav.";
+
 function layerRules() {
   return layers.map((layer, i) => {
     const isView = layer === 'view';
@@ -35,6 +38,10 @@ function layerRules() {
               {
                 regex: reaching(folders, startUpFiles),
                 message: `${layer} imports only from its own layer and those below it: ${layers.join(' -> ')}.`,
+              },
+              {
+                regex: '(^|/)lazy_screen(\\.tsx?)?$',
+                message: SCREEN_TABLE,
               },
             ],
           },
@@ -78,6 +85,28 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.flat.recommended.rules, 'react-hooks/exhaustive-deps': 'error' },
   },
   ...layerRules(),
+  {
+    // Only the screen table fetches screens' code; the platform and start-up fetch libraries.
+    files: ['client/src/**/*.{ts,tsx}'],
+    ignores: [
+      'client/src/routes.ts',
+      'client/src/main.tsx',
+      'client/src/platform/**',
+      'client/src/core/class/lazy_screen.tsx',
+      '**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression', message: SCREEN_TABLE },
+        {
+          selector:
+            "ImportDeclaration[source.value='react'] > ImportSpecifier[imported.name='lazy']",
+          message: SCREEN_TABLE,
+        },
+      ],
+    },
+  },
   {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -1,26 +1,103 @@
 import { createElement, type ComponentType } from 'react';
 import { lazyScreen } from './core/class/lazy_screen';
-import type { RouteDef } from './platform/navigator';
+import type { RouteDef, ScreenKind } from './platform/navigator';
 import { MyMiddleWare } from './core/middleware/my_middleware';
 import { MyCustomSplashScreen } from './splash/my_custom_splash_screen';
+import type { VedioWidgetProps } from './view/screen/home/cources/vedio_widget';
 
-/** A route whose screen's code is fetched when it is first opened, or preloaded before. */
-function lazyRoute<T extends string>(
-  name: string,
-  load: () => Promise<Record<T, ComponentType>>,
-  exported: T,
-): RouteDef {
-  const build = lazyScreen(() => load().then((module) => module[exported]));
-  return { name, build, preload: build.preload };
+/** Names the type of a screen's argument in its table entry; the value itself is never read. */
+interface Arg<A> {
+  readonly arg?: A;
+}
+const arg = <A>(): Arg<A> => ({});
+
+/** An object argument is also handed to the screen's component as its props. */
+type PropsOf<A> = A extends object ? A : object;
+
+interface LazyOptions<K extends ScreenKind, A> {
+  /** How the screen is opened (a route when absent). */
+  kind?: K;
+  /** The argument it is opened with (none when absent). */
+  args?: Arg<A>;
+  /** Screens whose code comes with this one's, so moving on to them never waits. */
+  brings?: readonly RouteDef[];
 }
 
 /**
- * The named routes; screens outside this table are pushed as screen objects. Only the splash
- * comes with the start-up script; every other screen is its own chunk. The splash preloads the
- * one it leads to and the log-in form (which its six seconds leave ample time to fetch).
+ * A screen whose code is fetched when it is first opened, or preloaded before: the one place a
+ * screen's code is split off.
  */
-export const routes: readonly RouteDef[] = [
-  { name: '/', build: () => createElement(MyCustomSplashScreen) },
+function lazyRoute<
+  N extends string,
+  E extends string,
+  K extends ScreenKind = 'route',
+  A = undefined,
+>(
+  name: N,
+  load: () => Promise<Record<E, ComponentType<PropsOf<NoInfer<A>>>>>,
+  exported: E,
+  options: LazyOptions<K, A> = {},
+): RouteDef<N, K, A> {
+  const brought = options.brings ?? [];
+  const build = lazyScreen(() =>
+    Promise.all([load(), ...brought.map((def) => def.preload?.())]).then(
+      ([module]) => module[exported],
+    ),
+  );
+  return {
+    name,
+    ...(options.kind && { kind: options.kind }),
+    build: (args) =>
+      build(typeof args === 'object' && args !== null ? (args as PropsOf<A>) : undefined),
+    preload: build.preload,
+  };
+}
+
+// Pages whose code comes with the page that leads to them (see `brings`).
+const home = lazyRoute('Home', () => import('./view/screen/home/home'), 'Home', { kind: 'tab' });
+const myCources = lazyRoute(
+  'MyCources',
+  () => import('./view/screen/home/my_cources/my_cources'),
+  'MyCources',
+  { kind: 'tab' },
+);
+const fourdCourcesPage = lazyRoute(
+  'FourdCourcesPage',
+  () => import('./view/screen/home/cources/fourd_page'),
+  'FourdCourcesPage',
+  { kind: 'screen' },
+);
+const therdCourcePage = lazyRoute(
+  'TherdCourcePage',
+  () => import('./view/screen/home/cources/therd_page'),
+  'TherdCourcePage',
+  { kind: 'screen' },
+);
+const secondCourcePage = lazyRoute(
+  'SecondCourcePage',
+  () => import('./view/screen/home/cources/second_page'),
+  'SecondCourcePage',
+  { kind: 'screen' },
+);
+
+/**
+ * Every screen of the app, each opened by its name through the navigator: the named routes, the
+ * screen objects pushed through the router, the plain pages and the shell's tabs. Only the
+ * splash comes with the start-up script; every other screen is its own chunk. The splash
+ * preloads the one it leads to and the log-in form (which its six seconds leave ample time to
+ * fetch). `docs/screens.md` is generated from this table (`npm run screens-doc -w client`).
+ *
+ * A new screen is one `lazyRoute(name, loader, exportName, { kind, args })` entry; `args:
+ * arg<T>()` gives its argument type, which `nav.push`/`nav.pushScreen` then require and
+ * `nav.arguments(name)` returns. An object argument is also its component's props, so the two
+ * are checked against each other here.
+ */
+export const routes = [
+  { name: '/', build: () => createElement(MyCustomSplashScreen) } as RouteDef<
+    '/',
+    'route',
+    undefined
+  >,
   {
     ...lazyRoute('/onboarding', () => import('./view/screen/onboarding/onboarding'), 'OnBoarding'),
     guard: () => new MyMiddleWare(),
@@ -36,11 +113,13 @@ export const routes: readonly RouteDef[] = [
     '/verfiycode',
     () => import('./view/screen/auth/forgetpassword/verfiy_code'),
     'VerfiyCode',
+    { args: arg<{ email: string }>() },
   ),
   lazyRoute(
     '/resetpassword',
     () => import('./view/screen/auth/forgetpassword/reset_password'),
     'ResetPassword',
+    { args: arg<{ email: string; token: string }>() },
   ),
   lazyRoute(
     '/successresetpassword',
@@ -52,17 +131,22 @@ export const routes: readonly RouteDef[] = [
     '/verfiycodesignup',
     () => import('./view/screen/auth/verfiy_code_signup'),
     'VerfiyCodeSignUp',
+    { args: arg<{ phone: string }>() },
   ),
-  lazyRoute('/homepage', () => import('./view/screen/home/home_nav_screen'), 'HomeNavScreen'),
+  lazyRoute('/homepage', () => import('./view/screen/home/home_nav_screen'), 'HomeNavScreen', {
+    brings: [home, myCources],
+  }),
   lazyRoute(
     '/update_Email',
     () => import('./view/screen/account/profile/update_email'),
     'UpdateEmail',
+    { args: arg<{ email: string } | undefined>() },
   ),
   lazyRoute(
     '/verfiycode_update_email',
     () => import('./view/screen/account/profile/verfiy_code_update_email'),
     'VerfiyCodeUpdateEmail',
+    { args: arg<{ email: string }>() },
   ),
   lazyRoute(
     '/succed_Updated_Email',
@@ -74,4 +158,53 @@ export const routes: readonly RouteDef[] = [
     () => import('./view/screen/account/profile/update_profile'),
     'UpdateProfile',
   ),
+
+  // The shell's tabs, in bar order.
+  home,
+  lazyRoute('Profile1', () => import('./view/screen/account/profile1'), 'Profile1', {
+    kind: 'tab',
+  }),
+  myCources,
+  lazyRoute('Profile3', () => import('./view/screen/account/profile3'), 'Profile3', {
+    kind: 'tab',
+  }),
+
+  // The home page's entry cards open the catalogues as plain pages over the shell.
+  lazyRoute(
+    'CourcesScreen',
+    () => import('./view/screen/home/cources/cources_screen'),
+    'CourcesScreen',
+    { kind: 'page', brings: [secondCourcePage, therdCourcePage, fourdCourcesPage] },
+  ),
+  lazyRoute(
+    'ReferencesScreen',
+    () => import('./view/screen/home/references/references_screen'),
+    'ReferencesScreen',
+    { kind: 'page' },
+  ),
+
+  // Screen objects pushed through the router; the viewers take the item's id.
+  secondCourcePage,
+  therdCourcePage,
+  fourdCourcesPage,
+  lazyRoute('CourceView', () => import('./view/screen/home/cources/cource_view'), 'CourceView', {
+    kind: 'screen',
+    args: arg<number>(),
+  }),
+  lazyRoute('VedioWidget', () => import('./view/screen/home/cources/vedio_widget'), 'VedioWidget', {
+    kind: 'screen',
+    args: arg<VedioWidgetProps>(),
+  }),
+  lazyRoute(
+    'ReferenceView',
+    () => import('./view/screen/home/references/reference_view'),
+    'ReferenceView',
+    { kind: 'screen', args: arg<number>() },
+  ),
 ];
+
+declare module './platform/navigator' {
+  interface Register {
+    routes: typeof routes;
+  }
+}

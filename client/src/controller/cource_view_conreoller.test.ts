@@ -17,7 +17,7 @@ const video = (id: number) => ({
 
 /** Opens the course view's page for `id`, as a course card does, and registers its controller. */
 function open(id: unknown): CourceViewController {
-  nav.pushScreen('CourceView', () => null, id as number);
+  nav.pushScreen('CourceView', id as number);
   return registry.put(CourceViewController, () => new CourceViewController());
 }
 

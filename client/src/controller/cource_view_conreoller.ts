@@ -23,8 +23,8 @@ export class CourceViewController extends Controller {
   }
 
   override onInit(): void {
-    const argument = nav.arguments();
-    this.id = typeof argument === 'number' && Number.isInteger(argument) ? argument : undefined;
+    const argument = nav.arguments('CourceView');
+    this.id = argument !== undefined && Number.isInteger(argument) ? argument : undefined;
     void this.getfilter();
   }
 

@@ -11,7 +11,7 @@ const answering = (body: unknown) => serveWith(() => jsonAnswer(body));
 function opened(id: unknown): ReferenceViewController {
   nav.reset();
   registry.delete(ReferenceViewController);
-  nav.pushScreen('ReferenceView', () => null, id as number);
+  nav.pushScreen('ReferenceView', id as number);
   return registry.put(ReferenceViewController, () => new ReferenceViewController());
 }
 

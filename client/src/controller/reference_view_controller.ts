@@ -25,8 +25,8 @@ export class ReferenceViewController extends Controller {
   }
 
   override onInit(): void {
-    const args = nav.arguments();
-    this.id = typeof args === 'number' && Number.isSafeInteger(args) ? args : undefined;
+    const args = nav.arguments('ReferenceView');
+    this.id = args !== undefined && Number.isSafeInteger(args) ? args : undefined;
     void this.getpdffromDp();
   }
 

@@ -26,10 +26,17 @@ beforeEach(() => {
   messageQueue.reset();
   nav.install(
     [
-      { name: '/a', build: () => createElement('p', null, 'A') },
-      { name: '/b', build: () => createElement('p', null, 'B') },
-      { name: '/p', build: () => createElement(Page, { name: 'p' }) },
-      { name: '/guarded', build: () => createElement('p', null, 'G'), guard: () => guard },
+      { name: '/login', build: () => createElement('p', null, 'A') },
+      { name: '/signup', build: () => createElement('p', null, 'B') },
+      { name: '/homepage', build: () => createElement(Page, { name: 'p' }) },
+      { name: '/onboarding', build: () => createElement('p', null, 'G'), guard: () => guard },
+      { name: 'CourcesScreen', kind: 'page', build: () => createElement(Page, { name: 'plain' }) },
+      {
+        name: 'CourceView',
+        kind: 'screen',
+        build: (id: number) => createElement(Page, { name: `course ${id}` }),
+      },
+      { name: 'Home', kind: 'tab', build: () => createElement('p', null, 'home tab') },
     ],
     (name) => createElement('p', null, `not found ${name}`),
   );
@@ -39,68 +46,100 @@ afterEach(() => vi.useRealTimers());
 
 describe('navigator', () => {
   it.each([
-    ['push twice opens once', () => (nav.push('/b'), nav.push('/b')), ['/a', '/b']],
-    ['replace by the top route does nothing', () => nav.replace('/a'), ['/a']],
-    ['replace swaps the top route', () => (nav.push('/b'), nav.replace('/p')), ['/a', '/p']],
-    ['clear and go leaves one route', () => (nav.push('/b'), nav.clearAndGo('/p')), ['/p']],
-    ['back never empties the stack', () => nav.back(), ['/a']],
+    [
+      'push twice opens once',
+      () => (nav.push('/signup'), nav.push('/signup')),
+      ['/login', '/signup'],
+    ],
+    ['replace by the top route does nothing', () => nav.replace('/login'), ['/login']],
+    [
+      'replace swaps the top route',
+      () => (nav.push('/signup'), nav.replace('/homepage')),
+      ['/login', '/homepage'],
+    ],
+    [
+      'clear and go leaves one route',
+      () => (nav.push('/signup'), nav.clearAndGo('/homepage')),
+      ['/homepage'],
+    ],
+    ['back never empties the stack', () => nav.back(), ['/login']],
   ])('%s', (_name, act, expected) => {
-    nav.clearAndGo('/a');
+    nav.clearAndGo('/login');
     act();
     expect(nav.names()).toEqual(expected);
   });
 
   it('asks the guard at the moment of navigation and shows its route instead', () => {
-    guard.redirect.mockReturnValue('/b');
-    nav.clearAndGo('/guarded');
-    expect(nav.names()).toEqual(['/b']);
+    guard.redirect.mockReturnValue('/signup');
+    nav.clearAndGo('/onboarding');
+    expect(nav.names()).toEqual(['/signup']);
     guard.redirect.mockReturnValue(undefined);
-    nav.clearAndGo('/guarded');
-    expect(nav.names()).toEqual(['/guarded']);
+    nav.clearAndGo('/onboarding');
+    expect(nav.names()).toEqual(['/onboarding']);
   });
 
   it('shows the not-found page for a name the table lacks', () => {
     render(createElement(NavigatorHost));
-    act(() => nav.clearAndGo('/nowhere'));
+    // Only a name outside the table's type can ask for it.
+    act(() => nav.clearAndGo('/nowhere' as '/login'));
     expect(screen.getByText('not found /nowhere')).toBeTruthy();
   });
 
   it('releases a page controller with its page, but not with a plain page over it', () => {
     render(createElement(NavigatorHost));
-    act(() => nav.clearAndGo('/p'));
+    act(() => nav.clearAndGo('/homepage'));
     const first = registry.find(PageController);
-    act(() => nav.pushPage('plain', () => createElement(Page, { name: 'plain' })));
+    act(() => nav.pushPage('CourcesScreen'));
+    expect(screen.getByText('page plain')).toBeTruthy();
     expect(registry.find(PageController)).toBe(first);
     act(() => nav.back());
     expect(first.closed).toBe(false);
-    act(() => nav.clearAndGo('/a'));
+    act(() => nav.clearAndGo('/login'));
     expect(first.closed).toBe(true);
     expect(registry.isRegistered(PageController)).toBe(false);
-    act(() => nav.push('/p'));
+    act(() => nav.push('/homepage'));
     expect(registry.find(PageController)).not.toBe(first);
   });
 
-  it('gives each page its arguments', () => {
-    nav.clearAndGo('/a', { phone: 'x@y.z' });
-    nav.pushScreen('CourceView', () => null, 12);
-    expect(nav.arguments()).toBe(12);
+  it('gives each page its arguments, read under its own name only', () => {
+    nav.clearAndGo('/verfiycodesignup', { phone: 'x@y.z' });
+    nav.pushScreen('CourceView', 12);
+    expect(nav.arguments('CourceView')).toBe(12);
+    expect(nav.arguments('/verfiycodesignup')).toBeUndefined();
     nav.back();
-    expect(nav.arguments()).toEqual({ phone: 'x@y.z' });
+    expect(nav.arguments('/verfiycodesignup')).toEqual({ phone: 'x@y.z' });
+    expect(nav.arguments('CourceView')).toBeUndefined();
+  });
+
+  it('draws a pushed screen from its argument and releases its controllers with it', () => {
+    render(createElement(NavigatorHost));
+    act(() => nav.clearAndGo('/login'));
+    act(() => nav.pushScreen('CourceView', 12));
+    expect(screen.getByText('page course 12')).toBeTruthy();
+    const controller = registry.find(PageController);
+    act(() => nav.back());
+    expect(controller.closed).toBe(true);
+  });
+
+  it('draws a tab by name, and the not-found page for a name it lacks', () => {
+    render(createElement('div', null, nav.tab('Home'), nav.tab('Profile1')));
+    expect(screen.getByText('home tab')).toBeTruthy();
+    expect(screen.getByText('not found Profile1')).toBeTruthy();
   });
 
   it('system back closes a bottom message, then a dialog, then the page', () => {
     vi.useFakeTimers();
-    nav.clearAndGo('/a');
-    nav.push('/b');
+    nav.clearAndGo('/login');
+    nav.push('/signup');
     nav.showDialog({ name: 'dialog', label: 'd', build: () => null });
     messageQueue.enqueue({ position: 'bottom', durationMs: 3000, content: 'hi', style: {} });
     expect(nav.systemBack()).toBe(true);
     expect(messageQueue.hasAny()).toBe(false);
-    expect(nav.names()).toEqual(['/a', '/b', 'dialog']);
+    expect(nav.names()).toEqual(['/login', '/signup', 'dialog']);
     nav.systemBack();
-    expect(nav.names()).toEqual(['/a', '/b']);
+    expect(nav.names()).toEqual(['/login', '/signup']);
     nav.systemBack();
-    expect(nav.names()).toEqual(['/a']);
+    expect(nav.names()).toEqual(['/login']);
     expect(nav.systemBack()).toBe(false);
   });
 
@@ -131,38 +170,38 @@ describe('navigator', () => {
     }
     nav.install(
       [
-        { name: '/a', build: () => null },
-        { name: '/b', build: () => createElement(Sometimes) },
+        { name: '/login', build: () => null },
+        { name: '/signup', build: () => createElement(Sometimes) },
       ],
       () => null,
     );
     render(createElement(NavigatorHost));
     act(() => {
-      nav.clearAndGo('/a');
-      nav.push('/b');
+      nav.clearAndGo('/login');
+      nav.push('/signup');
     });
     act(() => setOn(true));
     act(() => void nav.systemBack());
     expect(handler).toHaveBeenCalledOnce();
-    expect(nav.names()).toEqual(['/a', '/b']);
+    expect(nav.names()).toEqual(['/login', '/signup']);
     act(() => setOn(false));
     act(() => void nav.systemBack());
     expect(handler).toHaveBeenCalledOnce();
-    expect(nav.names()).toEqual(['/a']);
+    expect(nav.names()).toEqual(['/login']);
   });
 
   it('keeps pages below mounted but hidden and inert', () => {
     const { container } = render(createElement(NavigatorHost));
     act(() => {
-      nav.clearAndGo('/a');
-      nav.push('/b');
+      nav.clearAndGo('/login');
+      nav.push('/signup');
     });
     const pages = container.querySelectorAll<HTMLElement>('[data-route]');
     expect([...pages].map((p) => [p.dataset.route, p.hidden])).toEqual([
-      ['/a', true],
-      ['/b', false],
+      ['/login', true],
+      ['/signup', false],
     ]);
-    expect(container.firstElementChild?.getAttribute('data-stack')).toBe('/a /b');
+    expect(container.firstElementChild?.getAttribute('data-stack')).toBe('/login /signup');
   });
 
   it('draws a page again on a move of the stack only where it asks whether it is on top', () => {
@@ -180,13 +219,20 @@ describe('navigator', () => {
       drawBody();
       return createElement(TopFlag);
     }
-    nav.install([{ name: '/body', build: () => createElement(Body) }], () => null);
+    nav.install(
+      [
+        { name: '/update_Profile', build: () => createElement(Body) },
+        { name: 'SecondCourcePage', kind: 'screen', build: () => createElement('p', null, '2') },
+        { name: 'TherdCourcePage', kind: 'screen', build: () => createElement('p', null, '3') },
+      ],
+      () => null,
+    );
     render(createElement(NavigatorHost));
-    act(() => nav.clearAndGo('/body'));
+    act(() => nav.clearAndGo('/update_Profile'));
     expect(drawn()).toEqual({ body: 1, topFlag: 1 });
-    act(() => nav.pushScreen('Other', () => createElement('p', null, 'other')));
+    act(() => nav.pushScreen('SecondCourcePage'));
     expect(drawn()).toEqual({ body: 1, topFlag: 2 });
-    act(() => nav.pushScreen('Third', () => createElement('p', null, 'third')));
+    act(() => nav.pushScreen('TherdCourcePage'));
     // neither moved nor told anything new: not drawn at all
     expect(drawn()).toEqual({ body: 1, topFlag: 2 });
     act(() => (nav.back(), nav.back()));

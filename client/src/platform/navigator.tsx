@@ -11,27 +11,64 @@ import {
 import { registry, setScopeProvider } from './registry';
 import styles from './navigator.module.css';
 
-export type RouteArgs = Readonly<Record<string, unknown>> | number | undefined;
-
 export interface RouteGuard {
   /** A route name to show instead of `name`, or undefined to show `name` itself. */
   redirect(name: string): string | undefined;
 }
 
-export interface RouteDef {
-  name: string;
-  build: () => ReactNode;
+/**
+ * How a screen is opened, which decides whose controllers it releases. route: by route name
+ * (push, replace, clear and go); screen: a screen object pushed through the router, whose
+ * controllers are released with it; page: a plain page over the current one, whose controllers
+ * stay with the page below; tab: drawn inside the shell's tab area.
+ */
+export type ScreenKind = 'route' | 'screen' | 'page' | 'tab';
+
+export interface RouteDef<N extends string = string, K extends ScreenKind = ScreenKind, A = never> {
+  name: N;
+  /** Absent: a route. */
+  kind?: K;
+  /** Draws the screen from the argument it was opened with. */
+  build: (args: A) => ReactNode;
   guard?: () => RouteGuard;
   /** Fetches the code of a lazily loaded screen ahead of its first visit. */
   preload?: () => Promise<unknown>;
 }
+
+/**
+ * The app's screen table registers its type here (`routes.ts`), so that screen names and each
+ * screen's argument are checked where a screen is opened and where its argument is read.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Register {}
+
+type Table = Register extends { routes: readonly (infer E)[] } ? E : RouteDef;
+type KindOf<E> = E extends { kind?: infer K } ? Exclude<K, undefined> : 'route';
+/** The names of the table's screens of kind `K`. */
+export type ScreenName<K extends ScreenKind = ScreenKind> = Table extends infer E
+  ? E extends { name: infer N }
+    ? KindOf<E> extends K
+      ? N
+      : never
+    : never
+  : never;
+/** The argument the screen `N` is opened with; undefined for a screen that takes none. */
+export type ScreenArgs<N extends ScreenName> = N extends ScreenName
+  ? Extract<Table, { name: N }> extends { build: (args: infer A) => ReactNode }
+    ? unknown extends A
+      ? undefined
+      : A
+    : never
+  : never;
+type OpenArgs<N extends ScreenName> =
+  undefined extends ScreenArgs<N> ? [args?: ScreenArgs<N>] : [args: ScreenArgs<N>];
 
 interface PageEntry {
   key: number;
   /** route: opened by name; screen: a screen object opened by the router; plain: a page pushed outside the router */
   kind: 'route' | 'screen' | 'plain';
   name: string;
-  args: RouteArgs;
+  args: unknown;
   build: () => ReactNode;
 }
 
@@ -96,16 +133,19 @@ function resolve(name: string): string {
   }
 }
 
-function routeEntry(requested: string, args: RouteArgs): PageEntry {
-  const name = resolve(requested);
+function pageEntry(kind: PageEntry['kind'], name: string, args: unknown): PageEntry {
   const def = routes.get(name);
   return {
     key: nextKey++,
-    kind: 'route',
+    kind,
     name,
     args,
-    build: def ? def.build : () => notFound(name),
+    build: def ? () => def.build(args as never) : () => notFound(name),
   };
+}
+
+function routeEntry(requested: string, args: unknown): PageEntry {
+  return pageEntry('route', resolve(requested), args);
 }
 
 function isTopRoute(name: string): boolean {
@@ -124,7 +164,7 @@ export const nav = {
    * Starts fetching the code of the screen that `name` leads to now (after its guard's
    * redirect); a failure is left for the visit itself to show.
    */
-  preload(name: string): void {
+  preload(name: ScreenName): void {
     routes
       .get(resolve(name))
       ?.preload?.()
@@ -132,30 +172,36 @@ export const nav = {
   },
 
   /** Puts the named route on top; does nothing when it is on top already. */
-  push(name: string, args?: RouteArgs): void {
+  push<N extends ScreenName<'route'>>(name: N, ...[args]: OpenArgs<N>): void {
     if (isTopRoute(name)) return;
     publish([...stack, routeEntry(name, args)]);
   },
 
   /** Replaces the top route by the named one; does nothing when it is on top already. */
-  replace(name: string, args?: RouteArgs): void {
+  replace<N extends ScreenName<'route'>>(name: N, ...[args]: OpenArgs<N>): void {
     if (isTopRoute(name)) return;
     publish([...stack.slice(0, -1), routeEntry(name, args)]);
   },
 
   /** Removes every route and dialog and shows the named route alone. */
-  clearAndGo(name: string, args?: RouteArgs): void {
+  clearAndGo<N extends ScreenName<'route'>>(name: N, ...[args]: OpenArgs<N>): void {
     publish([routeEntry(name, args)]);
   },
 
-  /** Opens a screen that is not in the route table; its controllers are released with it. */
-  pushScreen(name: string, build: () => ReactNode, args?: RouteArgs): void {
-    publish([...stack, { key: nextKey++, kind: 'screen', name, args, build }]);
+  /** Opens the named screen object through the router; its controllers are released with it. */
+  pushScreen<N extends ScreenName<'screen'>>(name: N, ...[args]: OpenArgs<N>): void {
+    publish([...stack, pageEntry('screen', name, args)]);
   },
 
-  /** Opens a plain page over the current one; controllers it registers stay with the page below. */
-  pushPage(name: string, build: () => ReactNode): void {
-    publish([...stack, { key: nextKey++, kind: 'plain', name, args: undefined, build }]);
+  /** Opens the named plain page over the current one; its controllers stay with the page below. */
+  pushPage(name: ScreenName<'page'>): void {
+    publish([...stack, pageEntry('plain', name, undefined)]);
+  },
+
+  /** Draws the named tab's screen, for the shell that holds it. */
+  tab(name: ScreenName<'tab'>): ReactNode {
+    const def = routes.get(name);
+    return def ? def.build(undefined as never) : notFound(name);
   },
 
   /** Opens a modal dialog on the same stack; back or a tap on the barrier (if allowed) closes it. */
@@ -225,11 +271,16 @@ export const nav = {
     return () => top()?.key === key;
   },
 
-  /** The arguments of the top page opened by the router. */
-  arguments(): RouteArgs {
+  /**
+   * The argument of the top page opened by the router when that page is the screen `name`;
+   * undefined otherwise (the caller asked for another screen's argument).
+   */
+  arguments<N extends ScreenName<'route' | 'screen'>>(name: N): ScreenArgs<N> | undefined {
     for (let i = stack.length - 1; i >= 0; i--) {
       const e = stack[i]!;
-      if (e.kind === 'route' || e.kind === 'screen') return e.args;
+      if (e.kind === 'route' || e.kind === 'screen') {
+        return e.name === name ? (e.args as ScreenArgs<N>) : undefined;
+      }
     }
     return undefined;
   },

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { nav, NavigatorHost } from './navigator';
+import { nav, NavigatorHost, type ScreenName } from './navigator';
 import { PageHeading } from './page_heading';
 
 function Page({
@@ -10,7 +10,7 @@ function Page({
   field,
 }: {
   title: string;
-  next?: string;
+  next?: ScreenName<'route'>;
   field?: boolean;
 }): ReactNode {
   return (
@@ -36,9 +36,9 @@ beforeEach(() => {
   nav.reset();
   nav.install(
     [
-      { name: '/a', build: () => <Page title="First" next="/b" /> },
-      { name: '/b', build: () => <Page title="Second" /> },
-      { name: '/code', build: () => <Page title="Code" field /> },
+      { name: '/login', build: () => <Page title="First" next="/signup" /> },
+      { name: '/signup', build: () => <Page title="Second" /> },
+      { name: '/forgetpassword', build: () => <Page title="Code" field /> },
     ],
     () => null,
   );
@@ -48,12 +48,12 @@ const heading = (name: string) => screen.getByRole('heading', { level: 1, name }
 
 describe('PageHeading', () => {
   it('takes the focus and names the document on arrival, and gives both back on return', () => {
-    act(() => nav.clearAndGo('/a'));
+    act(() => nav.clearAndGo('/login'));
     render(createElement(NavigatorHost));
     expect(document.activeElement).toBe(heading('First'));
     expect(document.title).toBe('First – Vestrel Team');
 
-    const opener = screen.getByRole('button', { name: 'open /b' });
+    const opener = screen.getByRole('button', { name: 'open /signup' });
     act(() => opener.focus());
     act(() => opener.click());
     expect(document.activeElement).toBe(heading('Second'));
@@ -65,14 +65,14 @@ describe('PageHeading', () => {
   });
 
   it('leaves the focus on a control that took it itself', () => {
-    act(() => nav.clearAndGo('/code'));
+    act(() => nav.clearAndGo('/forgetpassword'));
     render(createElement(NavigatorHost));
     expect(document.activeElement).toBe(screen.getByLabelText('code'));
     expect(document.title).toBe('Code – Vestrel Team');
   });
 
   it('a dialog that closes gives the focus back to what opened it', () => {
-    act(() => nav.clearAndGo('/a'));
+    act(() => nav.clearAndGo('/login'));
     render(createElement(NavigatorHost));
     const ask = screen.getByRole('button', { name: 'ask' });
     act(() => ask.focus());

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { Crud } from '../../core/class/crud';
 import { setLogSink } from '../../platform/log';
 import { MessageHost, messageQueue } from '../../platform/messages';
-import { nav } from '../../platform/navigator';
+import { nav, type ScreenName } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { freshPreferences } from '../../testing/memory_storage';
 
@@ -75,7 +75,7 @@ export class FakeServer {
 }
 
 /** The routes the auth screens move between; each shows its name only. */
-const ROUTES = [
+const ROUTES: readonly ScreenName<'route'>[] = [
   '/login',
   '/signup',
   '/forgetpassword',
@@ -88,7 +88,9 @@ const ROUTES = [
 ];
 
 /** A fresh app: empty registry, store and message queue, the auth routes, a fake server. */
-export async function freshApp(start: string[] = ['/login']): Promise<FakeServer> {
+export async function freshApp(
+  start: readonly ScreenName<'route'>[] = ['/login'],
+): Promise<FakeServer> {
   setLogSink(() => {});
   registry.reset();
   nav.reset();

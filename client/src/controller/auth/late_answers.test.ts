@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { nav } from '../../platform/navigator';
+import { nav, type ScreenName } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
 import { acting, type FakeServer, freshApp, settle, watchMessages } from './auth_fixture';
@@ -26,7 +26,7 @@ const accepted = { body: { status: 'success', data: { token: 't', user: { id: 1 
 interface Case {
   name: string;
   /** The stack the submission starts from. */
-  start: string[];
+  start: ScreenName<'route'>[];
   path: string;
   /** Fills the form and starts the submission; answers the controller. */
   submit: () => { statusRequest: string; done: Promise<void> };

@@ -124,7 +124,7 @@ describe('LoginControllerImp.login', () => {
       message: 'confirm first',
     });
     expect(nav.names()).toEqual(['/login', '/verfiycodesignup']);
-    expect(nav.arguments()).toEqual({ phone: ' lina@example.com ' });
+    expect(nav.arguments('/verfiycodesignup')).toEqual({ phone: ' lina@example.com ' });
     // The log-in form shows again when the user comes back.
     expect(controller.statusRequest).toBe('success');
     expect(stored().token).toBeUndefined();

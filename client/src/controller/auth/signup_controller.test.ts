@@ -83,7 +83,7 @@ describe('SignUpControllerImp.signUp', () => {
       ['mobile', '0933123456'],
     ]);
     expect(nav.names()).toEqual(['/signup', '/verfiycodesignup']);
-    expect(nav.arguments()).toEqual({ phone: ' new@example.com ' });
+    expect(nav.arguments('/verfiycodesignup')).toEqual({ phone: ' new@example.com ' });
   });
 
   it('sends the picked ids as decimal text', async () => {

@@ -51,7 +51,7 @@ describe('VerifyCodeSignUpControllerImp', () => {
 
   it('opened without the address, sends an empty one instead of failing', async () => {
     nav.back();
-    nav.push('/verfiycodesignup');
+    nav.push('/verfiycodesignup', undefined as unknown as { phone: string }); // without its argument
     const controller = open();
     expect(controller.email).toBeUndefined();
     server.answer('/api/user/verify', { body: { status: 'failure' } });

@@ -4,7 +4,6 @@ import { showMessageError } from '../../core/functions/show_message';
 import { VerfiyCodeSignUpData } from '../../data/datasource/remote/auth/verfiy_code_signup_data';
 import { Controller } from '../../platform/controller';
 import { nav } from '../../platform/navigator';
-import { textArgument } from './arguments';
 
 export abstract class VerifyCodeSignUpController extends Controller {
   abstract goToSuccessSignUp(code: string): Promise<void>;
@@ -17,7 +16,7 @@ export class VerifyCodeSignUpControllerImp extends VerifyCodeSignUpController {
   statusRequest: StatusRequest = StatusRequest.none;
 
   override onInit(): void {
-    this.email = textArgument('phone');
+    this.email = nav.arguments('/verfiycodesignup')?.phone;
   }
 
   async goToSuccessSignUp(code: string): Promise<void> {

@@ -6,7 +6,6 @@ import { UpdateEmailData } from '../../data/datasource/remote/profile/update_ema
 import { Controller } from '../../platform/controller';
 import { FormKey, TextEditingController } from '../../platform/form';
 import { nav } from '../../platform/navigator';
-import { textArgument } from '../auth/arguments';
 
 export abstract class UpdateEmailController extends Controller {
   abstract checkemail(): Promise<void>;
@@ -20,7 +19,7 @@ export class UpdateEmailControllerImp extends UpdateEmailController {
 
   override onInit(): void {
     // Back from the code screen's " Change", the address typed before is filled in.
-    this.email = new TextEditingController(textArgument('email') ?? '');
+    this.email = new TextEditingController(nav.arguments('/update_Email')?.email ?? '');
   }
 
   async checkemail(): Promise<void> {

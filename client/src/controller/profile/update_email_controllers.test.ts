@@ -27,7 +27,7 @@ describe('UpdateEmailControllerImp.checkemail', () => {
     await acting(() => controller.checkemail());
     expect(server.fieldsOf('/api/profile/update_email')).toEqual([['email', ' lina@example.com ']]);
     expect(nav.names()).toEqual(['/homepage', '/verfiycode_update_email']);
-    expect(nav.arguments()).toEqual({ email: ' lina@example.com ' });
+    expect(nav.arguments('/verfiycode_update_email')).toEqual({ email: ' lina@example.com ' });
   });
 
   it('refuses with "error" / "Email is not valid" and keeps the form', async () => {
@@ -86,7 +86,7 @@ describe('VerifyCodeUpdateEmailControllerImp', () => {
     expect(server.fieldsOf('/api/profile/update_email')).toEqual([['email', ' lina@example.com ']]);
     expect(nav.names()).toEqual(['/homepage', '/verfiycode_update_email']);
     expect(registry.isRegistered(VerifyCodeUpdateEmailControllerImp)).toBe(false);
-    expect(nav.arguments()).toEqual({ email: ' lina@example.com ' });
+    expect(nav.arguments('/verfiycode_update_email')).toEqual({ email: ' lina@example.com ' });
   });
 
   it("a refused resend shows the server's reason and stays", async () => {

@@ -6,7 +6,6 @@ import { UpdateEmailData } from '../../data/datasource/remote/profile/update_ema
 import { VerifyCodeUpdateEmailData } from '../../data/datasource/remote/profile/verify_code_update_email_data';
 import { Controller } from '../../platform/controller';
 import { nav } from '../../platform/navigator';
-import { textArgument } from '../auth/arguments';
 
 export abstract class VerifyCodeUpdateEmailController extends Controller {
   abstract goToResetPassword(code: string): Promise<void>;
@@ -21,7 +20,7 @@ export class VerifyCodeUpdateEmailControllerImp extends VerifyCodeUpdateEmailCon
   statusRequest: StatusRequest = StatusRequest.none;
 
   override onInit(): void {
-    this.email = textArgument('email');
+    this.email = nav.arguments('/verfiycode_update_email')?.email;
   }
 
   /** Confirms the change with the code (the name is the recovery controller's). */

@@ -40,9 +40,9 @@ describe('lazyScreen', () => {
     let arrive: () => void = () => {};
     const code = new Promise<void>((resolve) => (arrive = resolve));
     const build = lazyScreen(() => code.then(() => Guarded));
-    nav.install([{ name: '/guarded', build }], () => null);
+    nav.install([{ name: '/onboarding', build }], () => null);
     render(<NavigatorHost />);
-    act(() => nav.clearAndGo('/guarded'));
+    act(() => nav.clearAndGo('/onboarding'));
     let handled = false;
     act(() => {
       handled = nav.systemBack();
@@ -52,6 +52,6 @@ describe('lazyScreen', () => {
     await act(async () => arrive());
     expect(await screen.findByText('guarded')).toBeTruthy();
     expect(asked).toHaveBeenCalledOnce();
-    expect(nav.names()).toEqual(['/guarded']);
+    expect(nav.names()).toEqual(['/onboarding']);
   });
 });

@@ -65,8 +65,8 @@ class ScreenBoundary extends Component<{ children: ReactNode }, BoundaryState> {
   }
 }
 
-export interface LazyScreen {
-  (): ReactNode;
+export interface LazyScreen<P extends object = object> {
+  (props?: P): ReactNode;
   /** Fetches the code now, ahead of the first visit; one fetch serves both. */
   preload(): Promise<unknown>;
 }
@@ -89,12 +89,14 @@ function ReplayBack({ pendingBackRef }: { pendingBackRef: RefObject<boolean> }):
   return null;
 }
 
-function LazyPage({
+function LazyPage<P extends object>({
   Screen,
   arrived,
+  props,
 }: {
-  Screen: ComponentType;
-  arrived: () => ComponentType | undefined;
+  Screen: ComponentType<P>;
+  arrived: () => ComponentType<P> | undefined;
+  props: P | undefined;
 }): ReactNode {
   const pendingBackRef = useRef(false);
   // A screen whose code has arrived (preloaded) is drawn at once: the lazy component would
@@ -104,7 +106,7 @@ function LazyPage({
   return (
     <ScreenBoundary>
       <Suspense fallback={<Loading pendingBackRef={pendingBackRef} />}>
-        <Shown />
+        <Shown {...(props as P)} />
         <ReplayBack pendingBackRef={pendingBackRef} />
       </Suspense>
     </ScreenBoundary>
@@ -117,9 +119,11 @@ function LazyPage({
  * leaving); if the code cannot be fetched (offline before the app was cached), the user gets a
  * way to try again instead of a blank page.
  */
-export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
-  let pending: Promise<ComponentType> | undefined;
-  let arrived: ComponentType | undefined;
+export function lazyScreen<P extends object = object>(
+  load: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
+  let pending: Promise<ComponentType<P>> | undefined;
+  let arrived: ComponentType<P> | undefined;
   // A failed fetch is forgotten, so the next visit or preload asks again.
   const fetchCode = () =>
     (pending ??= load().then(
@@ -130,6 +134,6 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
       },
     ));
   const Screen = lazy(() => fetchCode().then((component) => ({ default: component })));
-  const build = () => <LazyPage Screen={Screen} arrived={() => arrived} />;
+  const build = (props?: P) => <LazyPage Screen={Screen} arrived={() => arrived} props={props} />;
   return Object.assign(build, { preload: fetchCode });
 }

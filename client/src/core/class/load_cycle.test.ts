@@ -151,16 +151,16 @@ describe('LoadCycle', () => {
   it.each([
     ['still on top', () => {}, ['late']],
     ['covered by a dialog', () => nav.showDialog({ name: 'd', label: 'd', build: () => null }), []],
-    ['under a page opened over it', () => nav.push('/other'), []],
+    ['under a page opened over it', () => nav.push('/forgetpassword'), []],
     ['closed', () => nav.back(), []],
   ])('tells the user about the answer only while its page is %s', async (_n, meanwhile, told) => {
     nav.reset();
     nav.install(
-      ['/a', '/page', '/other'].map((name) => ({ name, build: () => null })),
+      ['/login', '/signup', '/forgetpassword'].map((name) => ({ name, build: () => null })),
       () => null,
     );
-    nav.clearAndGo('/a');
-    nav.push('/page');
+    nav.clearAndGo('/login');
+    nav.push('/signup');
     const host = new Host();
     const request = held();
     const notices: string[][] = [];

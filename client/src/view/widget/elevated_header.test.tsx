@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { messageQueue } from '../../platform/messages';
-import { nav } from '../../platform/navigator';
+import { nav, type ScreenName } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { ElevatedHeader } from './elevated_header';
 
@@ -20,7 +20,7 @@ beforeEach(() => {
   nav.install(
     [
       { name: '/homepage', build: () => null },
-      { name: '/updateprofile', build: () => null },
+      { name: '/update_Profile', build: () => null },
     ],
     () => null,
   );
@@ -28,10 +28,10 @@ beforeEach(() => {
 });
 
 describe('ElevatedHeader', () => {
-  it.each([
-    ['with a page below, removes the top page', ['/updateprofile'], false, ['/homepage']],
+  it.each<[string, ScreenName<'route'>[], boolean, string[] | null]>([
+    ['with a page below, removes the top page', ['/update_Profile'], false, ['/homepage']],
     ['alone on the stack, does nothing', [], false, ['/homepage']],
-    ['with a bottom message, closes only the message', ['/updateprofile'], true, null],
+    ['with a bottom message, closes only the message', ['/update_Profile'], true, null],
   ])('the back arrow %s', (_, pushed, message, expected) => {
     for (const name of pushed) nav.push(name);
     if (message) messageQueue.enqueue(bottomMessage);

@@ -27,7 +27,7 @@ describe('ForgetPasswordControllerImp.checkemail', () => {
     await acting(() => controller.checkemail());
     expect(server.fieldsOf('/api/forget_pass')).toEqual([['email', ' lina@example.com ']]);
     expect(nav.names()).toEqual(['/login', '/forgetpassword', '/verfiycode']);
-    expect(nav.arguments()).toEqual({ email: ' lina@example.com ' });
+    expect(nav.arguments('/verfiycode')).toEqual({ email: ' lina@example.com ' });
   });
 
   it('refuses an unknown address with "error" / "Email is not valid" and keeps the form', async () => {
@@ -62,7 +62,7 @@ describe('VerifyCodeControllerImp', () => {
       ['token', '04271'],
     ]);
     expect(nav.names()).toEqual(['/login', '/forgetpassword', '/resetpassword']);
-    expect(nav.arguments()).toEqual({ email: 'lina@example.com', token: '04271' });
+    expect(nav.arguments('/resetpassword')).toEqual({ email: 'lina@example.com', token: '04271' });
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe('VerifyCodeControllerImp', () => {
     await acting(() => controller.checkemail());
     expect(server.fieldsOf('/api/forget_pass')).toEqual([['email', 'lina@example.com']]);
     expect(nav.names()).toEqual(['/login', '/forgetpassword', '/verfiycode']);
-    expect(nav.arguments()).toEqual({ email: 'lina@example.com' });
+    expect(nav.arguments('/verfiycode')).toEqual({ email: 'lina@example.com' });
     // The old screen went with its controller; the new screen gets its own.
     const fresh = registry.put(VerifyCodeControllerImp, () => new VerifyCodeControllerImp());
     expect(fresh).not.toBe(controller);

@@ -6,7 +6,6 @@ import { ResetPasswordData } from '../../../data/datasource/remote/auth/forgetpa
 import { Controller } from '../../../platform/controller';
 import { FormKey, TextEditingController } from '../../../platform/form';
 import { nav } from '../../../platform/navigator';
-import { textArgument } from '../arguments';
 
 export abstract class ResetPasswordController extends Controller {
   abstract goToSuccessResetPassword(): Promise<void>;
@@ -25,8 +24,8 @@ export class ResetPasswordControllerImp extends ResetPasswordController {
   override onInit(): void {
     this.password = new TextEditingController();
     this.repassword = new TextEditingController();
-    this.email = textArgument('email');
-    this.token = textArgument('token');
+    this.email = nav.arguments('/resetpassword')?.email;
+    this.token = nav.arguments('/resetpassword')?.token;
   }
 
   async goToSuccessResetPassword(): Promise<void> {

@@ -6,7 +6,6 @@ import { CheckEmailData } from '../../../data/datasource/remote/auth/forgetpassw
 import { VerifyCodeForgetPasswordData } from '../../../data/datasource/remote/auth/forgetpassword/verify_code_forget_password_data';
 import { Controller } from '../../../platform/controller';
 import { nav } from '../../../platform/navigator';
-import { textArgument } from '../arguments';
 
 export abstract class VerifyCodeController extends Controller {
   abstract goToResetPassword(code: string): Promise<void>;
@@ -20,7 +19,7 @@ export class VerifyCodeControllerImp extends VerifyCodeController {
   statusRequest: StatusRequest = StatusRequest.none;
 
   override onInit(): void {
-    this.email = textArgument('email');
+    this.email = nav.arguments('/verfiycode')?.email;
   }
 
   async goToResetPassword(code: string): Promise<void> {

@@ -5,7 +5,7 @@ import { ScreenBackground } from '../../../core/class/screen_background';
 import { isFailure } from '../../../core/class/status_request';
 import { tr } from '../../../core/localization/tr';
 import { useUpdates } from '../../../platform/controller';
-import { registry } from '../../../platform/registry';
+import { useController } from '../../../platform/registry';
 import { openImageCache } from '../../../platform/service_worker';
 import { ElevatedHeader } from '../../widget/elevated_header';
 import { HomePageCardsGroup } from '../../widget/home/home_page_cards';
@@ -57,7 +57,7 @@ function HomeContent({ controller }: { controller: HomeController }): ReactNode 
 
 /** The first tab: welcome text, slider of announcements and the two entry cards. */
 export function Home(): ReactNode {
-  const controller = registry.find(HomeController);
+  const controller = useController(HomeController, () => new HomeController());
 
   // The picture store opens a second after the page is drawn; later calls do nothing.
   useEffect(() => {

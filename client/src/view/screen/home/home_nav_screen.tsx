@@ -1,24 +1,16 @@
 import type { ReactNode } from 'react';
 import { HomeController } from '../../../controller/home_controller';
 import { useUpdates } from '../../../platform/controller';
+import { nav, type ScreenName } from '../../../platform/navigator';
 import { useController } from '../../../platform/registry';
 import { HomeNavBar } from '../../widget/home/nav_bar';
-import { lazyScreen } from '../../../core/class/lazy_screen';
-import { Home } from './home';
-import { MyCources } from './my_cources/my_cources';
 import styles from './home_nav_screen.module.css';
 
-// The about and account tabs load when first opened.
-const Profile1 = lazyScreen(() => import('../account/profile1').then((m) => m.Profile1));
-const Profile3 = lazyScreen(() => import('../account/profile3').then((m) => m.Profile3));
-
-/** The tab pages in bar order; a page is created when its tab is selected. */
-const PAGES: readonly (() => ReactNode)[] = [
-  () => <Home />,
-  Profile1,
-  () => <MyCources />,
-  Profile3,
-];
+/**
+ * The tab pages in bar order; a page is created when its tab is selected. The home and My
+ * courses tabs come with the shell's code, the about and account tabs load when first opened.
+ */
+const TABS: readonly ScreenName<'tab'>[] = ['Home', 'Profile1', 'MyCources', 'Profile3'];
 
 /**
  * The main shell after log-in: the selected tab's page and the floating navigation bar. It adds
@@ -27,11 +19,11 @@ const PAGES: readonly (() => ReactNode)[] = [
 export function HomeNavScreen(): ReactNode {
   const controller = useController(HomeController, () => new HomeController());
   useUpdates(controller);
-  const page = PAGES[controller.currentIndex];
+  const tab = TABS[controller.currentIndex];
   return (
     <div className={styles.screen}>
       <main key={controller.currentIndex} className={styles.pageArea}>
-        {page?.()}
+        {tab && nav.tab(tab)}
       </main>
       <HomeNavBar controller={controller} />
     </div>

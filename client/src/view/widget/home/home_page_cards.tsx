@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { lazyScreen } from '../../../core/class/lazy_screen';
 import { AppLottieAsset } from '../../../core/constant/image_asset';
 import { tr } from '../../../core/localization/tr';
 import { hapticTap } from '../../../platform/haptics';
@@ -10,31 +9,20 @@ import styles from './home_page_cards.module.css';
 interface EntryCard {
   title: string;
   animation: string;
-  /**
-   * Opens the card's catalogue as a plain page above the shell, e.g.
-   * `nav.pushPage('CourcesScreen', () => createElement(CourcesScreen))`.
-   */
+  /** Opens the card's catalogue as a plain page above the shell, e.g. `nav.pushPage('CourcesScreen')`. */
   open?: () => void;
 }
-
-// The catalogues' code is fetched when a card is first tapped.
-const courcesScreen = lazyScreen(() =>
-  import('../../screen/home/cources/cources_screen').then((m) => m.CourcesScreen),
-);
-const referencesScreen = lazyScreen(() =>
-  import('../../screen/home/references/references_screen').then((m) => m.ReferencesScreen),
-);
 
 const CARDS: readonly EntryCard[] = [
   {
     title: 'The courses',
     animation: AppLottieAsset.card1,
-    open: () => nav.pushPage('CourcesScreen', courcesScreen),
+    open: () => nav.pushPage('CourcesScreen'),
   },
   {
     title: ' The references',
     animation: AppLottieAsset.card,
-    open: () => nav.pushPage('ReferencesScreen', referencesScreen),
+    open: () => nav.pushPage('ReferencesScreen'),
   },
 ];
 

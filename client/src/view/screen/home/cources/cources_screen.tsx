@@ -16,7 +16,6 @@ import { NoPicture } from '../../../widget/no_picture';
 import { CourcesFrame } from './cources_frame';
 import { openFilterDialog } from './custom_filter_dialog';
 import { openCourceView } from './open_cource_view';
-import { SecondCourcePage } from './second_page';
 import styles from './cources.module.css';
 
 function FacultyList({ controller }: { controller: CourceController }): ReactNode {
@@ -32,7 +31,7 @@ function FacultyList({ controller }: { controller: CourceController }): ReactNod
             onClick={() => {
               controller.faculityId = item.id;
               controller.putYearListView();
-              nav.pushScreen('SecondCourcePage', () => <SecondCourcePage />);
+              nav.pushScreen('SecondCourcePage');
             }}
           >
             <NetworkImage

@@ -6,7 +6,7 @@ import { currentLanguage, tr } from '../../../../core/localization/tr';
 import type { MultiModel } from '../../../../data/model/multi_model';
 import { useUpdates } from '../../../../platform/controller';
 import { nav } from '../../../../platform/navigator';
-import { registry } from '../../../../platform/registry';
+import { useController } from '../../../../platform/registry';
 import { CommercialActivitieSelect } from '../../../widget/commercial_activitie_select';
 import { CustomButton } from '../../../widget/custom_button';
 import styles from './custom_filter_dialog.module.css';
@@ -159,7 +159,7 @@ function SubjectsField({ controller }: { controller: CourceController }): ReactN
  * when the dialog opens again.
  */
 export function CustomFilterDialog(): ReactNode {
-  const controller = registry.find(CourceController);
+  const controller = useController(CourceController, () => new CourceController());
   useUpdates(controller);
   return (
     <div className={styles.box} style={{ backgroundImage: `url(${AppImageAsset.background})` }}>

@@ -4,7 +4,7 @@ import { FailureView } from '../../../../core/class/failure_view';
 import { HandlingDataView } from '../../../../core/class/handling_data_view';
 import { tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
-import { registry } from '../../../../platform/registry';
+import { useController } from '../../../../platform/registry';
 import { CourseGrid } from '../../../widget/cources/course_grid';
 import { showHeartDialog } from '../../../widget/custom_stack_favorites';
 import { CourcesFrame } from './cources_frame';
@@ -12,7 +12,7 @@ import { openCourceView } from './open_cource_view';
 
 /** The courses of the chosen subject. */
 export function FourdCourcesPage(): ReactNode {
-  const controller = registry.find(CourceController);
+  const controller = useController(CourceController, () => new CourceController());
   useUpdates(controller);
   return (
     <CourcesFrame>

@@ -4,9 +4,8 @@ import { FailureView } from '../../../../core/class/failure_view';
 import { AppColors } from '../../../../core/constant/color';
 import { tr } from '../../../../core/localization/tr';
 import { nav } from '../../../../platform/navigator';
-import { registry } from '../../../../platform/registry';
+import { useController } from '../../../../platform/registry';
 import { CourcesFrame } from './cources_frame';
-import { TherdCourcePage } from './therd_page';
 import styles from './cources.module.css';
 
 function NumbersIcon(): ReactNode {
@@ -22,7 +21,7 @@ function NumbersIcon(): ReactNode {
 
 /** The years of the chosen faculty. */
 export function SecondCourcePage(): ReactNode {
-  const controller = registry.find(CourceController);
+  const controller = useController(CourceController, () => new CourceController());
   return (
     <CourcesFrame>
       {controller.yearList.length === 0 && (
@@ -38,7 +37,7 @@ export function SecondCourcePage(): ReactNode {
               onClick={() => {
                 controller.yearId = item.id;
                 controller.putSubject();
-                nav.pushScreen('TherdCourcePage', () => <TherdCourcePage />);
+                nav.pushScreen('TherdCourcePage');
               }}
             >
               <NumbersIcon />

@@ -7,15 +7,14 @@ import { currentLanguage, tr } from '../../../../core/localization/tr';
 import { Lottie } from '../../../../platform/lottie';
 import { nav } from '../../../../platform/navigator';
 import { NetworkImage } from '../../../../platform/network_image';
-import { registry } from '../../../../platform/registry';
+import { useController } from '../../../../platform/registry';
 import { NoPicture } from '../../../widget/no_picture';
 import { CourcesFrame } from './cources_frame';
-import { FourdCourcesPage } from './fourd_page';
 import styles from './cources.module.css';
 
 /** The subjects of the chosen year; a subject without courses is drawn faded. */
 export function TherdCourcePage(): ReactNode {
-  const controller = registry.find(CourceController);
+  const controller = useController(CourceController, () => new CourceController());
   const arabic = currentLanguage() === 'ar';
   return (
     <CourcesFrame>
@@ -38,7 +37,7 @@ export function TherdCourcePage(): ReactNode {
               onClick={() => {
                 controller.subjectId = item.id;
                 void controller.getcourcesFromDB();
-                nav.pushScreen('FourdCourcesPage', () => <FourdCourcesPage />);
+                nav.pushScreen('FourdCourcesPage');
               }}
             >
               <NetworkImage

@@ -20,7 +20,7 @@ function open(item: Record<string, unknown>) {
   serveWith(() => jsonAnswer({ status: 'success', data: { item } }));
   nav.reset();
   registry.delete(ReferenceViewController);
-  nav.pushScreen('ReferenceView', () => null, 7);
+  nav.pushScreen('ReferenceView', 7);
   return render(<ReferenceView />);
 }
 

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ReferencesController } from '../../../../controller/references_controller';
 import { HandlingDataView } from '../../../../core/class/handling_data_view';
-import { lazyScreen } from '../../../../core/class/lazy_screen';
 import { AppImageAsset } from '../../../../core/constant/image_asset';
 import { tr } from '../../../../core/localization/tr';
 import type { ReferncesModel } from '../../../../data/model/references_model';
@@ -18,9 +17,6 @@ const COLUMNS = 2;
 /** How much later each step along a row or down a column starts its entrance. */
 const STAGGER_MS = 100;
 
-// The reader and its PDF engine are fetched when a book is first opened.
-const referenceView = lazyScreen(() => import('./reference_view').then((m) => m.ReferenceView));
-
 /** Opens the information panel of one book, over a dimmed backdrop. */
 export function showHeartDialog(reference: ReferncesModel): void {
   nav.showDialog({
@@ -35,7 +31,7 @@ export function showHeartDialog(reference: ReferncesModel): void {
 
 function openReference(id: number): void {
   hapticTap();
-  nav.pushScreen('ReferenceView', referenceView, id);
+  nav.pushScreen('ReferenceView', id);
 }
 
 function Grid({ controller }: { controller: ReferencesController }): ReactNode {
