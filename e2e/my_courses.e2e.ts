@@ -76,15 +76,18 @@ for (const lang of LANGS) {
       await expect(app.top().getByRole('progressbar')).toHaveCount(0);
     });
 
-    test('an account without courses gets "You do not have courses yet" and an empty grid', async ({
+    test('an account without courses says "You do not have courses yet" in the page, with "Try again"', async ({
       app,
       page,
     }) => {
       const email = await confirmedAccount(app, `none-${lang}`);
+      const requests = countRequests(page, '/api/my_courses');
       await openMyCourses(app, lang, { email, password: PASSWORD });
-      await expect(shownMessage(page)).toHaveText(text.none);
-      await expect(app.top().locator('[data-course-grid]')).toBeVisible();
+      await expect(app.top().getByRole('alert')).toHaveText(text.none);
+      await expect(shownMessage(page)).toHaveText('');
       await expect(app.top().locator('[data-course-card]')).toHaveCount(0);
+      await app.top().getByRole('button', { name: text.retry }).click();
+      await expect.poll(requests).toBe(2);
     });
 
     test('a failed answer shows the failure view; "Try again" lists the courses', async ({

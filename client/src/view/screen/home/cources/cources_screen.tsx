@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { CourceController } from '../../../../controller/cources_controller';
 import { HandlingDataView } from '../../../../core/class/handling_data_view';
 import { FailureView } from '../../../../core/class/failure_view';
+import { StatusRequest } from '../../../../core/class/status_request';
 import { AppColors } from '../../../../core/constant/color';
 import { AppLottieAsset } from '../../../../core/constant/image_asset';
 import { currentLanguage, tr } from '../../../../core/localization/tr';
@@ -74,7 +75,9 @@ export function CourcesScreen(): ReactNode {
           statusRequest={controller.statusRequest}
           onRetry={() => void controller.retry()}
           content={
-            controller.cources.length === 0 ? (
+            // Before the first filter is sent the grid stands empty; only an answer can say none.
+            controller.cources.length === 0 &&
+            controller.statusRequest === StatusRequest.success ? (
               <FailureView kind="nodata" caption={tr('No Courses for this subject ')} />
             ) : (
               <CourseGrid

@@ -22,7 +22,12 @@ export function MyCources(): ReactNode {
         onRetry={() => void controller.getcourcesFromDB()}
         content={
           controller.cources.length === 0 ? (
-            <FailureView kind="nodata" caption={tr('You do not have courses yet')} />
+            <FailureView
+              kind="nodata"
+              caption={tr('You do not have courses yet')}
+              action="retry"
+              onAction={() => void controller.getcourcesFromDB()}
+            />
           ) : (
             <CourseGrid
               cources={controller.cources}
