@@ -7,6 +7,7 @@
 // generator threads: a worker near 100 % whose rate does not grow shows that the generator is not
 // what limits the figures.
 //   node bench/server_load.mjs [--url http://127.0.0.1:PORT] [--duration 5] [--runs 3] [--scale] [--json]
+//     [--database-url postgresql://…] (course filter misses on PostgreSQL too; BENCH_DATABASE_URL)
 // --scale (or SCALE=1) adds a subject filter, the full list and log-ins at 1,000 and 10,000
 // generated courses.
 // Goals: cached answers at least half of nginx's requests per second, a real subject filter and
@@ -29,6 +30,10 @@ const GOAL_CACHED = 0.5;
 const GOAL_BUILT = 0.3;
 const GOAL_P99_MS = 20;
 const GOAL_FIRST_START_MB = 350;
+/** Course filters never asked before: distinct filters, and the goals at 50 connections. */
+const MISS_FILTERS = 511;
+const GOAL_MISS_RPS = 3000;
+const GOAL_MISS_P99_MS = 50;
 const GOAL_LOGINS_MB = 600;
 /** A subject filter on ten times the catalogue keeps at least this share of its rate. */
 const SCALE_FLAT = 0.8;
@@ -93,8 +98,8 @@ async function waitFor(url, deadlineMs) {
   }
 }
 
-/** The demo server on a free loopback port with a fresh data folder. */
-async function startServer(prepared) {
+/** The demo server on a free loopback port with a fresh data folder (and extra settings). */
+async function startServer(prepared, env = {}) {
   const port = await freePort();
   const dataDir = prepared ?? mkdtempSync(join(tmpdir(), 'vestrel-load-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/demo.ts'], {
@@ -105,6 +110,7 @@ async function startServer(prepared) {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       ...(process.env.LOG_LEVEL ? { LOG_LEVEL: process.env.LOG_LEVEL } : {}),
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -279,6 +285,12 @@ async function measurePair(label, request, staticRequest, duration, runs, pids) 
   return { server: summary(`server ${label}`, server), nginx: summary(label, nginx) };
 }
 
+/** CPU time per request, µs: the CPU share of each run over its rate (min/median/max). */
+function cpuPerRequest(r) {
+  const us = r.cpu.map((cpu, i) => Math.round((cpu * 10_000) / Math.max(1, r.rps[i])));
+  return `${spread(us, 11)} µs CPU/request`;
+}
+
 const spread = (xs, width) => `${Math.min(...xs)}/${median(xs)}/${Math.max(...xs)}`.padStart(width);
 
 async function logIn(base) {
@@ -292,17 +304,84 @@ async function logIn(base) {
   return json.data.token;
 }
 
-export async function runServerLoad({ url, duration = 5, runs = 3 } = {}) {
+/**
+ * Distinct valid course filters from the catalogue: every faculty and year choice (none, a
+ * faculty, a year of it) with every set of up to nine subjects, as form bodies.
+ */
+async function courseFilters(base, count) {
+  const app = await (await fetch(`${base}/api/app`)).json();
+  const choices = [['null', 'null']];
+  const subjects = [];
+  for (const f of app.data.faculties) {
+    choices.push([String(f.id), 'null']);
+    for (const y of f.years) {
+      choices.push([String(f.id), String(y.id)]);
+      for (const sub of y.subjects) subjects.push(String(sub.id));
+    }
+  }
+  const some = subjects.slice(0, 9);
+  const bodies = [];
+  for (const [faculty, year] of choices) {
+    for (let mask = 0; mask < 2 ** some.length && bodies.length < count; mask += 1) {
+      const picked = some.filter((_, i) => mask & (1 << i));
+      bodies.push(
+        new URLSearchParams({
+          faculty_id: faculty,
+          year_id: year,
+          subjects: JSON.stringify(picked),
+        }).toString(),
+      );
+    }
+  }
+  if (bodies.length < count) throw new Error(`only ${bodies.length} distinct course filters`);
+  return bodies;
+}
+
+/**
+ * A server that keeps no answer (ANSWER_CACHE_MS=0), so that every course filter misses, on the
+ * embedded database or on a fresh PostgreSQL database made under `databaseUrl`.
+ */
+async function startMissServer(databaseUrl) {
+  if (!databaseUrl)
+    return { label: 'embedded', ...(await startServer(undefined, { ANSWER_CACHE_MS: '0' })) };
+  const { default: pg } = await import('pg');
+  const name = `vestrel_bench_${process.pid}_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: databaseUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const u = new URL(databaseUrl);
+  u.pathname = `/${name}`;
+  const server = await startServer(undefined, {
+    ANSWER_CACHE_MS: '0',
+    DATABASE_URL: u.toString(),
+    SIGNING_KEY: `bench-${name}`,
+  });
+  return {
+    ...server,
+    label: 'PostgreSQL',
+    async stop() {
+      await server.stop();
+      const again = new pg.Client({ connectionString: databaseUrl });
+      await again.connect();
+      await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await again.end();
+    },
+  };
+}
+
+export async function runServerLoad({ url, duration = 5, runs = 3, databaseUrl } = {}) {
   const server = url ? { base: url.replace(/\/$/, ''), stop: async () => {} } : await startServer();
   const guard = setTimeout(
     () => {
       console.error('server load: time limit reached');
       process.exit(2);
     },
-    ((duration + 1) * runs * 8 + 300) * 1000,
+    ((duration + 1) * runs * 12 + 300) * 1000,
   );
   guard.unref();
   let nginx;
+  const missServers = [];
   try {
     let ok = true;
     let memory;
@@ -351,6 +430,32 @@ export async function runServerLoad({ url, duration = 5, runs = 3 } = {}) {
         request: { url: `${server.base}/api/courses/1`, headers },
       },
     ];
+    // Course filters that miss: servers of their own, which keep no answer.
+    if (!url) {
+      for (const db of [undefined, databaseUrl].filter((d, i) => i === 0 || d)) {
+        const miss = await startMissServer(db);
+        missServers.push(miss);
+        const missToken = await logIn(miss.base);
+        const filters = await courseFilters(miss.base, MISS_FILTERS);
+        const file = `filter-${missServers.length}.json`;
+        targets.push({
+          label: `POST /api/courses, ${MISS_FILTERS} new filters, ${miss.label}`,
+          file,
+          miss: { pid: miss.pid, filters },
+          request: {
+            url: `${miss.base}/api/courses`,
+            method: 'POST',
+            headers: {
+              authorization: `Bearer ${missToken}`,
+              'accept-language': 'en',
+              'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+            },
+            // The filter with every subject and no faculty: nginx serves its answer.
+            body: filters[2 ** Math.min(9, filters.length) - 1] ?? filters.at(-1),
+          },
+        });
+      }
+    }
     const files = {};
     for (const t of targets) {
       const res = await fetch(t.request.url, t.request);
@@ -369,18 +474,28 @@ export async function runServerLoad({ url, duration = 5, runs = 3 } = {}) {
     const rows = [];
     for (const t of targets) {
       let row;
+      // A miss target sends a new filter with each request (see filter_request.cjs).
+      const request = t.miss
+        ? {
+            ...t.request,
+            requests: [{ setupRequest: join(root, 'bench', 'filter_request.cjs') }],
+          }
+        : t.request;
+      if (t.miss) process.env.BENCH_FILTERS = JSON.stringify(t.miss.filters);
+      const serverPid = t.miss ? t.miss.pid : server.pid;
       if (nginx) {
         const staticRequest = { ...t.request, url: `${nginx.base}/${t.file}` };
-        const pair = await measurePair(t.label, t.request, staticRequest, duration, runs, {
-          server: server.pid,
+        const pair = await measurePair(t.label, request, staticRequest, duration, runs, {
+          server: serverPid,
           nginx: nginx.pid,
         });
         row = { ...pair.server, nginx: { ...pair.nginx, name: `nginx /${t.file}` } };
         row.ratio = row.requestsPerSecond / row.nginx.requestsPerSecond;
       } else {
-        row = await measure(`server ${t.label}`, t.request, duration, runs, server.pid);
+        row = await measure(`server ${t.label}`, request, duration, runs, serverPid);
       }
       rows.push(row);
+      row.miss = Boolean(t.miss);
       row.goal = t.goal;
       row.bytes = Buffer.byteLength(files[t.file]);
     }
@@ -399,9 +514,22 @@ export async function runServerLoad({ url, duration = 5, runs = 3 } = {}) {
       for (const r of [row, row.nginx].filter(Boolean)) {
         console.log(
           `${r.name.padEnd(36)} ${spread(r.rps, 20)} req/s   p99 ${spread(r.p99, 12)} ms` +
-            (r.cpu.length ? `   CPU ${spread(r.cpu, 11)} %` : '') +
+            (r.cpu.length ? `   CPU ${spread(r.cpu, 11)} %   ${cpuPerRequest(r)}` : '') +
             (r.failures ? `   ${r.failures} failed` : ''),
         );
+      }
+      if (row.miss) {
+        // Misses have goals of their own: a rate and a p99, in every run.
+        const rateMet = Math.min(...row.rps) >= GOAL_MISS_RPS;
+        const p99Met = row.failures === 0 && Math.max(...row.p99) <= GOAL_MISS_P99_MS;
+        console.log(
+          `${''.padEnd(36)} every request a miss; slowest run ${Math.min(...row.rps)} req/s (goal ≥ ${GOAL_MISS_RPS}: ${rateMet ? 'met' : 'missed'}), ` +
+            `worst p99 ${Math.max(...row.p99)} ms (goal ≤ ${GOAL_MISS_P99_MS}: ${p99Met ? 'met' : 'missed'})` +
+            (row.ratio !== undefined ? `, ratio to nginx ${row.ratio.toFixed(2)}` : '') +
+            `, answer ${row.bytes} bytes`,
+        );
+        ok &&= rateMet && p99Met;
+        continue;
       }
       const fast = row.failures === 0 && row.p99Ms < GOAL_P99_MS;
       const p99Text = `p99 ${row.p99Ms} ms (goal < ${GOAL_P99_MS}: ${fast ? 'met' : 'missed'})`;
@@ -430,6 +558,7 @@ export async function runServerLoad({ url, duration = 5, runs = 3 } = {}) {
   } finally {
     clearTimeout(guard);
     await nginx?.stop();
+    for (const miss of missServers) await miss.stop();
     await server.stop();
   }
 }
@@ -563,7 +692,23 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     process.exit(2);
   }
   const duration = Number(value('--duration') ?? 5);
-  const result = await runServerLoad({ url, duration, runs: Number(value('--runs') ?? 3) });
+  // Course filter misses on PostgreSQL too: a database URL (on this machine) under which a
+  // fresh database is made and dropped again.
+  const databaseUrl = value('--database-url') ?? process.env.BENCH_DATABASE_URL;
+  if (databaseUrl) {
+    const u = new URL(databaseUrl);
+    const host = u.searchParams.get('host') ?? u.hostname;
+    if (!/^(\/|127\.|localhost$|\[::1\]$)/.test(host)) {
+      console.error('--database-url must name a database on this machine');
+      process.exit(2);
+    }
+  }
+  const result = await runServerLoad({
+    url,
+    duration,
+    runs: Number(value('--runs') ?? 3),
+    databaseUrl,
+  });
   // The scale figures take a few minutes more: with --scale, or SCALE=1 in the environment.
   if (!url && (args.includes('--scale') || process.env.SCALE === '1')) {
     result.scale = await runScale({ duration });

@@ -8,7 +8,7 @@ import type { Transporter } from 'nodemailer';
 import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
 import { createContext, type AppContext } from './context.js';
-import { openDatabase, type Database } from './db/database.js';
+import { DatabaseUnavailable, openDatabase, type Database } from './db/database.js';
 import { migrate } from './db/migrate.js';
 import { refusal } from './http/envelope.js';
 import { pickLang } from './http/lang.js';
@@ -106,7 +106,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const shortcuts = new Shortcuts({
     headers: apiHeaders(config.publicUrl),
     bodyLimit: config.bodyLimit,
-    userOf: (authorization) => late.ctx?.sessions.cachedUser(authorization),
+    sessionOf: (authorization) => late.ctx?.sessions.cachedSession(authorization),
     originOf: (host) => late.ctx?.media.originOf(host, 'http') ?? '',
   });
   const timeouts = { keepAlive: 5_000, connection: 120_000 };
@@ -148,6 +148,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
       databaseUrl: config.databaseUrl,
       dataDir: config.dataDir,
       seed: config.seedDemo ? config : undefined,
+      onTrouble: (what, err) =>
+        server.log.warn({ err: err instanceof Error ? faultForLog(err) : String(err) }, what),
     }));
   const applied = await migrate(db);
   if (applied.length > 0) server.log.info({ applied }, 'database migrations applied');
@@ -189,6 +191,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const headers = securityHeaders(config.publicUrl);
   const forApi = apiHeaders(config.publicUrl);
   server.decorateRequest('userId', 0);
+  server.decorateRequest('sessionId', 0);
   server.decorateRequest('lang', 'en');
   server.addHook('onRequest', (request, reply, done) => {
     request.lang = pickLang(request.headers['accept-language']);
@@ -216,8 +219,23 @@ export async function buildApp(options: AppOptions): Promise<App> {
     });
   }
 
+  let outageLogged = 0;
   server.setErrorHandler(
     async (error: Error & { statusCode?: number; code?: string }, request, reply) => {
+      if (error instanceof DatabaseUnavailable) {
+        reply.header('retry-after', String(error.retryAfterS));
+        // One line every few seconds while it lasts, not one per request.
+        if (Date.now() - outageLogged > 5_000) {
+          outageLogged = Date.now();
+          request.log.warn({ err: faultForLog(error) }, 'database unavailable: answering 503');
+        }
+        return reply.code(503).send(
+          refusal(notice(request.lang ?? 'en', 'busy'), {
+            errNum: 503,
+            retryAfter: error.retryAfterS,
+          }),
+        );
+      }
       if (error instanceof BusyError) {
         reply.header('retry-after', String(error.retryAfterS));
         return reply.code(503).send(

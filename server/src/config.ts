@@ -61,6 +61,8 @@ export interface Config {
   /** log2 of scrypt's cost for new password hashes. */
   passwordLogN: number;
   sessionDays: number;
+  /** How long a public answer is kept, in milliseconds (0 keeps none: benches of cache misses). */
+  answerCacheMs: number;
   /** Proxies whose X-Forwarded-* headers are believed: none, or a list of addresses/CIDRs. */
   trustProxy: false | string;
 }
@@ -195,6 +197,7 @@ export function loadConfig(env: Env = process.env): Config {
     // Cheaper hashes are for tests and development only.
     passwordLogN: intSetting(env, 'PASSWORD_HASH_LOG_N', 17, production ? 15 : 10, 20),
     sessionDays: intSetting(env, 'SESSION_DAYS', 30, 1, 365),
+    answerCacheMs: intSetting(env, 'ANSWER_CACHE_MS', 10_000, 0, 3_600_000),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
   };
 }

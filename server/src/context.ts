@@ -22,6 +22,8 @@ import { Sessions } from './services/sessions.js';
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number;
+    /** The id of the request's session, once the session guard let it in. */
+    sessionId: number;
     lang: Lang;
   }
 }
@@ -80,7 +82,7 @@ export function createContext(parts: {
     codes: new Codes(codeRows, signer, mailer, limits, log),
     limits,
     media: new MediaLinks(signer, config.publicUrl, config.port),
-    answers: new AnswerCache(),
+    answers: new AnswerCache(undefined, undefined, config.answerCacheMs),
     ids: new CatalogueIndex(db),
     signer,
     mailer,

@@ -154,6 +154,35 @@ describe.skipIf(!adminUrl)('two server processes on one PostgreSQL', () => {
     console.log(`log-out seen by the other process after ${ms} ms`);
   });
 
+  it('refuses on both processes a media link once its session logged out through one', async () => {
+    await addUser('media@example.org', 'right-password-1');
+    const token = String(
+      (await login(a, 'media@example.org', 'right-password-1')).json.data?.token,
+    );
+    const id = (
+      await db.query<{ id: number }>(
+        `INSERT INTO reference_books (image, file, num_pages, free, title_en, title_ar)
+         VALUES ('images/reference-1.jpg', 'references/anatomy-atlas.pdf', 4, true, 'Atlas', 'أطلس')
+         RETURNING id`,
+      )
+    ).rows[0]!.id;
+    const item = (await call(a, `/api/references/${id}`, undefined, token)).json.data?.item as {
+      file: string;
+    };
+    const link = new URL(item.file);
+    const file = (p: Proc) =>
+      fetch(p.base + link.pathname + link.search, { headers: { range: 'bytes=0-9' } }).then(
+        async (res) => (await res.arrayBuffer(), res.status),
+      );
+    // Both processes know the session as live.
+    expect(await file(a)).toBe(206);
+    expect(await file(b)).toBe(206);
+    expect((await call(a, '/api/logout', {}, token)).status).toBe(200);
+    expect(await file(a)).toBe(403);
+    const ms = await within(async () => (await file(b)) === 403);
+    console.log(`media link refused by the other process after ${ms} ms`);
+  });
+
   it('drops cached answers in every process when the content changes', async () => {
     const faculties = async (p: Proc) =>
       ((await call(p, '/api/app')).json.data?.faculties as unknown[]).length;

@@ -23,7 +23,7 @@ afterAll(async () => {
 describe('a restart on the same data folder', () => {
   it('keeps the data, seeds once, migrates nothing twice and keeps media links valid', async () => {
     const first = await buildApp({ config, logStream: quiet() });
-    const link = first.ctx.media.signedUrl('http://x', 'videos/lecture-1.mp4');
+    const link = first.ctx.media.signedUrl('http://x', 'videos/lecture-1.mp4', 5);
     await first.ctx.db.query("UPDATE home_texts SET body = 'kept' WHERE locale = 'en'");
     await first.close();
 
@@ -36,13 +36,7 @@ describe('a restart on the same data folder', () => {
       expect(faculties[0]?.n).toBe(4);
       expect(await second.ctx.home.text('en')).toBe('kept');
       const url = new URL(link);
-      expect(
-        second.ctx.media.signatureValid(
-          url.pathname,
-          url.searchParams.get('e') ?? '',
-          url.searchParams.get('s') ?? '',
-        ),
-      ).toBe(true);
+      expect(second.ctx.media.signedFor(url.pathname, url.searchParams)).toBe(5);
       const key = await fs.stat(path.join(dataDir, 'signing.key'));
       expect(key.mode & 0o077).toBe(0);
     } finally {

@@ -14,7 +14,7 @@ import { loadConfig } from '../src/config.js';
 import { RateLimits } from '../src/services/rate_limits.js';
 import { SessionRepository } from '../src/repo/sessions.js';
 import { hashToken, newSessionToken, Signer } from '../src/security/tokens.js';
-import { AnswerCache, ORIGIN_MARK } from '../src/services/answer_cache.js';
+import { AnswerCache, ORIGIN_MARK, pickForm } from '../src/services/answer_cache.js';
 import { Codes } from '../src/services/codes.js';
 import { MediaLinks } from '../src/services/media_links.js';
 import { Sessions } from '../src/services/sessions.js';
@@ -210,17 +210,87 @@ describe('MediaLinks', () => {
     expect(links.origin(request(host))).toBe(origin);
   });
 
-  it('signs one path until its expiry and nothing else', () => {
-    let now = Date.UTC(2030, 0, 1);
+  it('signs one path for one session, for at most 4 hours, and nothing else', () => {
+    let now = Date.UTC(2030, 0, 1, 10, 59);
     const links = new MediaLinks(new Signer(Buffer.from('k')), undefined, 9, () => now);
-    const url = new URL(links.signedUrl('http://x', 'videos/a.mp4'));
-    const [e, s] = [url.searchParams.get('e')!, url.searchParams.get('s')!];
-    expect(links.signatureValid('/media/videos/a.mp4', e, s)).toBe(true);
-    expect(links.signatureValid('/media/videos/b.mp4', e, s)).toBe(false);
-    expect(links.signatureValid('/media/videos/a.mp4', String(Number(e) + 1), s)).toBe(false);
-    expect(links.signatureValid('/media/videos/a.mp4', e, undefined)).toBe(false);
+    const query = new URL(links.signedUrl('http://x', 'videos/a.mp4', 7)).searchParams;
+    const e = query.get('e')!;
+    const altered = (name: string, value: string | null) => {
+      const q = new URLSearchParams(query);
+      if (value === null) q.delete(name);
+      else q.set(name, value);
+      return q;
+    };
+    expect(links.signedFor('/media/videos/a.mp4', query)).toBe(7);
+    expect(Number(e) * 1000 - now).toBeLessThanOrEqual(4 * 3600_000);
+    expect(Number(e) * 1000 - now).toBeGreaterThanOrEqual(3 * 3600_000);
+    expect(links.signedFor('/media/videos/b.mp4', query)).toBeUndefined();
+    expect(links.signedFor('/media/videos/a.mp4', altered('e', String(Number(e) + 1)))).toBe(
+      undefined,
+    );
+    // Another session's id under this signature.
+    expect(links.signedFor('/media/videos/a.mp4', altered('k', '8'))).toBeUndefined();
+    expect(links.signedFor('/media/videos/a.mp4', altered('k', null))).toBeUndefined();
+    expect(links.signedFor('/media/videos/a.mp4', altered('s', null))).toBeUndefined();
     now = Number(e) * 1000 + 1000;
-    expect(links.signatureValid('/media/videos/a.mp4', e, s)).toBe(false);
+    expect(links.signedFor('/media/videos/a.mp4', query)).toBeUndefined();
+  });
+
+  it('fills the signatures of a stored answer for each session, files and folders', async () => {
+    const links = new MediaLinks(new Signer(Buffer.from('k')), undefined, 9);
+    const cache = new AnswerCache();
+    const answer = await cache.get('signed', async () => ({
+      file: links.toSign(ORIGIN_MARK, 'videos/a.mp4'),
+      stream: links.toSignFolder(ORIGIN_MARK, 'videos/lecture-1', 'master.m3u8'),
+      picture: links.url(ORIGIN_MARK, 'images/a.jpg'),
+    }));
+    const sent = (session: number) =>
+      JSON.parse(
+        cache
+          .encoded(answer, 'http://x', true, {
+            key: String(session),
+            sign: (path, folder) => links.signedPath(path, folder, session),
+          })
+          .json.toString(),
+      ) as { file: string; stream: string; picture: string };
+    const [one, two] = [sent(1), sent(2)];
+    expect(one.picture).toBe('http://x/media/images/a.jpg');
+    const file = new URL(one.file);
+    expect(links.signedFor(file.pathname, file.searchParams)).toBe(1);
+    // Addresses relative to the playlist keep the folder's signature.
+    const stream = new URL(two.stream);
+    const segment = new URL('720p/seg-1.ts', stream).pathname.slice('/media/'.length);
+    expect(links.underSignedFolder(segment)).toEqual({
+      file: 'videos/lecture-1/720p/seg-1.ts',
+      sessionId: 2,
+    });
+    expect(new URL(two.file).searchParams.get('k')).toBe('2');
+    // Without a session the marks go and nothing is signed.
+    const bare = cache.encoded(answer, 'http://x', true).json.toString();
+    expect(bare).not.toContain('{{');
+    expect(bare).not.toContain('s=');
+  });
+
+  it('signs a folder for one session: every file below it and nothing beside it', () => {
+    const links = new MediaLinks(new Signer(Buffer.from('k')), undefined, 9);
+    const base = new URL(links.signedFolder('http://x', 'videos/lecture-1', 3));
+    const under = (relative: string) =>
+      links.underSignedFolder(new URL(relative, base).pathname.slice('/media/'.length));
+    expect(under('master.m3u8')).toEqual({ file: 'videos/lecture-1/master.m3u8', sessionId: 3 });
+    expect(under('360p/seg-00001.ts')?.file).toBe('videos/lecture-1/360p/seg-00001.ts');
+    expect(under('../lecture-10/master.m3u8')).toBeUndefined();
+    expect(under('../../references/anatomy-atlas.pdf')).toBeUndefined();
+    const [, dash, expires, session, mac] = base.pathname.split('/').slice(1);
+    expect(dash).toBe('-');
+    // Another session's id, another expiry, or the signature of the folder above.
+    for (const spelled of [
+      `-/${expires}/4/${mac}/videos/lecture-1/master.m3u8`,
+      `-/${Number(expires) + 3600}/${session}/${mac}/videos/lecture-1/master.m3u8`,
+      `-/${expires}/${session}/${mac}/videos/other/master.m3u8`,
+      `-/${expires}/${session}/${mac}/videos/lecture-1`,
+    ]) {
+      expect(links.underSignedFolder(spelled)).toBeUndefined();
+    }
   });
 });
 
@@ -268,13 +338,19 @@ describe('AnswerCache', () => {
     expect(cache.peek('huge')).toBeUndefined();
   });
 
-  it('keeps large answers compressed in both encodings', async () => {
+  it('keeps large answers compressed in both encodings, each made once when first taken', async () => {
     const value = { items: Array.from({ length: 200 }, (_, i) => ({ i, title: `Course ${i}` })) };
     const cache = new AnswerCache();
     const answer = cache.encoded(await cache.get('k', async () => value), 'http://a', true);
-    expect(JSON.parse(brotliDecompressSync(answer.br!).toString())).toEqual(value);
-    expect(JSON.parse(gunzipSync(answer.gzip!).toString())).toEqual(value);
-    expect(answer.br!.length).toBeLessThan(answer.json.length / 4);
+    const br = pickForm(answer, 'gzip, br');
+    const gzip = pickForm(answer, 'gzip');
+    expect(br.encoding).toBe('br');
+    expect(gzip.encoding).toBe('gzip');
+    expect(JSON.parse(brotliDecompressSync(br.body).toString())).toEqual(value);
+    expect(JSON.parse(gunzipSync(gzip.body).toString())).toEqual(value);
+    expect(br.body.length).toBeLessThan(answer.json.length / 4);
+    const again = cache.encoded(cache.peek('k')!, 'http://a', true);
+    expect(pickForm(again, 'br').body).toBe(br.body);
   });
 
   it('fills in the origin of each client, keeping and counting only the forms asked to be kept', async () => {

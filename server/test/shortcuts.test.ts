@@ -61,7 +61,9 @@ describe('stored answers sent ahead of the routes', () => {
     ['POST', '/api/courses', 'faculty_id=1&year_id=1&subjects=%5B%221%22%5D', 'gzip, br'],
     ['POST', '/api/courses', 'faculty_id=null&year_id=null&subjects=%5B%5D', ''],
   ])('%s %s %s (%s) is the answer its route gives', async (method, path, body, encodings) => {
+    // With nothing in memory the route answers first.
     s.app.ctx.answers.clear();
+    s.app.ctx.ids.clear();
     const headers = asked({
       ...(encodings ? { 'accept-encoding': encodings } : {}),
       ...(body ? { 'content-type': FORM } : {}),
@@ -74,6 +76,26 @@ describe('stored answers sent ahead of the routes', () => {
     expect(stored.status).toBe(200);
     expect(withoutDate(stored.headers)).toEqual(withoutDate(built.headers));
     expect(stored.body.equals(built.body)).toBe(true);
+  });
+
+  it.each([
+    ['faculty_id=null&year_id=null&subjects=%5B%222%22%2C%223%22%5D', ''],
+    ['faculty_id=1&year_id=null&subjects=%5B%5D', 'br'],
+    ['faculty_id=1&year_id=1&subjects=%5B%221%22%2C%222%22%5D', 'gzip'],
+  ])('answers a course filter not asked before as its route would: %s (%s)', async (body, enc) => {
+    const headers = asked({ ...(enc ? { 'accept-encoding': enc } : {}), 'content-type': FORM });
+    // The catalogue is in memory once any filter was answered.
+    await raw('POST', '/api/courses', headers, 'faculty_id=null&year_id=null&subjects=%5B%5D');
+    s.app.ctx.answers.clear();
+    const before = s.app.shortcuts.served;
+    const early = await raw('POST', '/api/courses', headers, body);
+    expect(s.app.shortcuts.served).toBe(before + 1);
+    s.app.ctx.answers.clear();
+    s.app.ctx.ids.clear();
+    const routed = await raw('POST', '/api/courses', headers, body);
+    expect(s.app.shortcuts.served).toBe(before + 1);
+    expect(withoutDate(early.headers)).toEqual(withoutDate(routed.headers));
+    expect(early.body.equals(routed.body)).toBe(true);
   });
 
   it('leaves requests without a live session to the guard', async () => {

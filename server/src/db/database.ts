@@ -31,6 +31,50 @@ export interface Database extends Transaction {
   close(): Promise<void>;
 }
 
+/**
+ * The database cannot be reached for now (lost connection, restart, failover): requests that
+ * need it are answered 503 with a time to try again, and the pool reconnects by itself.
+ */
+export class DatabaseUnavailable extends Error {
+  readonly retryAfterS = 5;
+  constructor(cause: unknown) {
+    super('the database cannot be reached', { cause });
+    this.name = 'DatabaseUnavailable';
+  }
+}
+
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOENT',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
+
+/**
+ * Whether an error says that the connection is gone rather than that the statement failed:
+ * socket errors, SQLSTATE class 08 (connection exception), the shutdown and start-up states
+ * (57P01–57P03), too many connections, and node-postgres's own words for a dropped connection.
+ */
+export function isConnectionLoss(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (NETWORK_CODES.has(code) || code.startsWith('08') || code === '53300') return true;
+    if (code === '57P01' || code === '57P02' || code === '57P03') return true;
+  }
+  return /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended)/.test(
+    error.message,
+  );
+}
+
+function unavailableOr(error: unknown): unknown {
+  return isConnectionLoss(error) ? new DatabaseUnavailable(error) : error;
+}
+
 export class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
   constructor(private readonly db: PGlite) {}
@@ -78,7 +122,12 @@ class PostgresDatabase implements Database {
   constructor(
     private readonly pool: pg.Pool,
     private readonly url: string,
-  ) {}
+    private readonly onTrouble: (what: string, error: unknown) => void,
+  ) {
+    // A connection lost while idle in the pool is dropped from it; without this handler the
+    // error would end the process. The next query opens a new one.
+    pool.on('error', (error) => onTrouble('idle database connection lost', error));
+  }
 
   async listen(channel: string, onMessage: (payload: string) => void, onGap: () => void) {
     this.channels.set(channel, { onMessage, onGap });
@@ -88,16 +137,23 @@ class PostgresDatabase implements Database {
 
   /** One connection of its own holds the LISTENs; when it drops, it comes back after a second. */
   private async connectListener(): Promise<pg.Client> {
-    const client = new pg.Client({ connectionString: this.url });
+    const client = new pg.Client({ connectionString: this.url, connectionTimeoutMillis: 5000 });
     client.on('notification', (n) => this.channels.get(n.channel)?.onMessage(n.payload ?? ''));
-    client.on('error', () => {
+    const lost = (error?: unknown) => {
       if (this.listener !== client) return;
       this.listener = undefined;
+      if (error !== undefined) this.onTrouble('database listener lost', error);
       client.end().catch(() => undefined);
       for (const { onGap } of this.channels.values()) onGap();
       if (!this.closed) setTimeout(() => void this.relisten(), 1000).unref();
+    };
+    client.on('error', lost);
+    // The server may also close the connection without an error first.
+    client.on('end', () => lost());
+    await client.connect().catch((error: unknown) => {
+      client.end().catch(() => undefined);
+      throw error;
     });
-    await client.connect();
     this.listener = client;
     return client;
   }
@@ -112,22 +168,33 @@ class PostgresDatabase implements Database {
       // What changed while nobody listened is unknown: drop it all once more.
       for (const { onGap } of this.channels.values()) onGap();
     } catch {
+      const half = this.listener as pg.Client | undefined;
       this.listener = undefined;
+      await half?.end().catch(() => undefined);
       if (!this.closed) setTimeout(() => void this.relisten(), 1000).unref();
     }
   }
 
   async query<T extends object>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    const result = await this.pool.query<T>(sql, params as SqlValue[]);
-    return result.rows;
+    try {
+      const result = await this.pool.query<T>(sql, params as SqlValue[]);
+      return result.rows;
+    } catch (error) {
+      throw unavailableOr(error);
+    }
   }
 
   async exec(sql: string): Promise<void> {
-    await this.pool.query(sql);
+    await this.pool.query(sql).catch((error: unknown) => {
+      throw unavailableOr(error);
+    });
   }
 
   async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await this.pool.connect().catch((error: unknown) => {
+      throw unavailableOr(error);
+    });
+    let broken = false;
     try {
       await client.query('BEGIN');
       const value = await work({
@@ -142,10 +209,12 @@ class PostgresDatabase implements Database {
       await client.query('COMMIT');
       return value;
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
+      broken = isConnectionLoss(error);
+      if (!broken) await client.query('ROLLBACK').catch(() => undefined);
+      throw unavailableOr(error);
     } finally {
-      client.release();
+      // A connection that was lost is destroyed rather than handed to the next request.
+      client.release(broken);
     }
   }
 
@@ -192,11 +261,19 @@ export async function openDatabase(options: {
   dataDir: string;
   /** The demo content to put in a new embedded database. */
   seed?: DemoSeed | undefined;
+  /** Told of connections lost and found again (the log); nothing is thrown for them. */
+  onTrouble?: (what: string, error: unknown) => void;
 }): Promise<Database> {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // While the database is gone, a request waits at most a few seconds for a connection.
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      connectionTimeoutMillis: 5000,
+    });
+    const db = new PostgresDatabase(pool, options.databaseUrl, options.onTrouble ?? (() => {}));
     await pool.query('SELECT 1');
-    return new PostgresDatabase(pool, options.databaseUrl);
+    return db;
   }
   const dir = path.join(options.dataDir, 'pglite');
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });

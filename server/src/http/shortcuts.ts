@@ -13,6 +13,8 @@ import { hasControlChars } from './validate.js';
 export interface Asked {
   lang: Lang;
   userId: number | undefined;
+  /** The id of that session, which the media addresses of the answer are signed for. */
+  sessionId: number | undefined;
   origin: string;
 }
 
@@ -45,7 +47,7 @@ export interface ShortcutOptions {
   /** The headers that the routes send with every API answer. */
   headers: Record<string, string>;
   bodyLimit: number;
-  userOf(authorization: string | undefined): number | undefined;
+  sessionOf(authorization: string | undefined): { userId: number; sessionId: number } | undefined;
   /** The origin for the Host header of a plain HTTP request. */
   originOf(host: string | undefined): string;
 }
@@ -134,9 +136,11 @@ export class Shortcuts {
   }
 
   private asked(req: IncomingMessage): Asked {
+    const session = this.options.sessionOf(req.headers.authorization);
     return {
       lang: pickLang(req.headers['accept-language']),
-      userId: this.options.userOf(req.headers.authorization),
+      userId: session?.userId,
+      sessionId: session?.sessionId,
       origin: this.options.originOf(req.headers.host),
     };
   }

@@ -122,17 +122,34 @@ export interface CatalogueIds {
   subjects: Set<number>;
   /** Course id → whether it is free. */
   courses: Map<number, boolean>;
+  /** Reference book id → whether it is free. */
+  references: Map<number, boolean>;
+  /** File of a lecture or book (under the media folder) → whether its course or book is free. */
+  media: Map<string, boolean>;
 }
 
 /** The ids of the catalogue, for checking filters and addresses without a query each time. */
 export async function loadCatalogueIds(db: Queryable): Promise<CatalogueIds> {
-  const [faculties, years, subjects, courses] = await Promise.all([
+  const [faculties, years, subjects, courses, references, videos] = await Promise.all([
     db.query<{ id: number }>('SELECT id FROM faculties'),
     db.query<{ id: number; faculty_id: number }>('SELECT id, faculty_id FROM years'),
     db.query<{ id: number }>('SELECT id FROM subjects'),
     db.query<{ id: number; free: boolean }>('SELECT id, free FROM courses'),
+    db.query<{ id: number; free: boolean; file: string }>(
+      'SELECT id, free, file FROM reference_books',
+    ),
+    db.query<{ file: string; free: boolean }>(
+      'SELECT v.file, c.free FROM videos v JOIN courses c ON c.id = v.course_id',
+    ),
   ]);
+  // A file shared by a free and a paid item counts as paid.
+  const media = new Map<string, boolean>();
+  for (const row of [...videos, ...references]) {
+    media.set(row.file, row.free && media.get(row.file) !== false);
+  }
   return {
+    references: new Map(references.map((r) => [r.id, r.free])),
+    media,
     faculties: new Set(faculties.map((r) => r.id)),
     years: new Map(years.map((r) => [r.id, r.faculty_id])),
     subjects: new Set(subjects.map((r) => r.id)),

@@ -46,4 +46,12 @@ export class ReferenceRepository {
       [referenceIds],
     );
   }
+
+  async owns(userId: number, referenceId: number): Promise<boolean> {
+    const rows = await this.db.query(
+      'SELECT 1 FROM reference_purchases WHERE user_id = $1 AND reference_id = $2',
+      [userId, referenceId],
+    );
+    return rows.length > 0;
+  }
 }

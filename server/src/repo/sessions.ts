@@ -2,6 +2,13 @@ import type { Queryable } from '../db/database.js';
 
 export const SESSIONS_CHANNEL = 'vestrel_sessions';
 
+export interface SessionRow {
+  id: number;
+  userId: number;
+  tokenHash: string;
+  expiresAt: Date;
+}
+
 export class SessionRepository {
   constructor(private readonly db: Queryable) {}
 
@@ -12,13 +19,32 @@ export class SessionRepository {
     );
   }
 
-  async findUser(tokenHash: string): Promise<{ userId: number; expiresAt: Date } | undefined> {
-    const rows = await this.db.query<{ user_id: number; expires_at: Date }>(
-      'SELECT user_id, expires_at FROM sessions WHERE token_hash = $1 AND expires_at > now()',
+  async findUser(tokenHash: string): Promise<SessionRow | undefined> {
+    const rows = await this.db.query<{ id: number; user_id: number; expires_at: Date }>(
+      'SELECT id, user_id, expires_at FROM sessions WHERE token_hash = $1 AND expires_at > now()',
       [tokenHash],
     );
     const row = rows[0];
-    return row && { userId: row.user_id, expiresAt: new Date(row.expires_at) };
+    return (
+      row && { id: row.id, userId: row.user_id, tokenHash, expiresAt: new Date(row.expires_at) }
+    );
+  }
+
+  /** A live session by its id (media addresses name their session by it). */
+  async findById(id: number): Promise<SessionRow | undefined> {
+    const rows = await this.db.query<{ user_id: number; token_hash: string; expires_at: Date }>(
+      'SELECT user_id, token_hash, expires_at FROM sessions WHERE id = $1 AND expires_at > now()',
+      [id],
+    );
+    const row = rows[0];
+    return (
+      row && {
+        id,
+        userId: row.user_id,
+        tokenHash: row.token_hash,
+        expiresAt: new Date(row.expires_at),
+      }
+    );
   }
 
   async revoke(tokenHash: string): Promise<void> {

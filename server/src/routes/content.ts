@@ -6,8 +6,9 @@ import { notice } from '../http/messages.js';
 import { formSchema, idParams } from '../http/schema.js';
 import type { Lang } from '../http/lang.js';
 import type { Asked, Shortcuts } from '../http/shortcuts.js';
-import { ORIGIN_MARK, sendAnswer, type Answer } from '../services/answer_cache.js';
+import { JsonText, ORIGIN_MARK, sendAnswer, type Answer } from '../services/answer_cache.js';
 import { isUnsetId, parseId, parseSubjectIds } from '../http/validate.js';
+import type { CatalogueIds } from '../repo/catalogue.js';
 import {
   presentCatalogue,
   presentCourseItem,
@@ -48,6 +49,8 @@ export const answerKeys = {
     `courses|${lang}|${f.facultyId}|${f.yearId}|${f.subjectIds?.join(',')}`,
   course: (lang: Lang, id: number, open: boolean) =>
     `course|${lang}|${id}|${open ? 'open' : 'closed'}`,
+  reference: (lang: Lang, id: number, open: boolean) =>
+    `reference|${lang}|${id}|${open ? 'open' : 'closed'}`,
 };
 
 /** A course list filter as sent; undefined where a field is not a valid id (list). */
@@ -71,6 +74,59 @@ export function readCourseFilter(body: {
 
 const COURSE_FORM = { faculty_id: 20, year_id: 20, subjects: 4000 };
 
+/** A course of the list, with what filters select it by and its JSON text. */
+interface CourseText {
+  facultyId: number;
+  yearId: number;
+  subjectId: number;
+  json: string;
+}
+
+const courseTextsKey = (lang: Lang) => `course-texts|${lang}`;
+
+/** What is wrong with a filter against the catalogue's ids, field by field; empty when valid. */
+function filterErrors(
+  ids: CatalogueIds,
+  { facultyId, yearId, subjectIds }: CourseFilter,
+): [string, 'invalid' | 'unknown_faculty' | 'unknown_year' | 'unknown_subject'][] {
+  const found: ReturnType<typeof filterErrors> = [];
+  if (facultyId === undefined) found.push(['faculty_id', 'invalid']);
+  else if (facultyId !== null && !ids.faculties.has(facultyId)) {
+    found.push(['faculty_id', 'unknown_faculty']);
+  }
+  if (yearId === undefined) found.push(['year_id', 'invalid']);
+  else if (yearId !== null) {
+    const owner = ids.years.get(yearId);
+    const known = owner !== undefined && (typeof facultyId !== 'number' || owner === facultyId);
+    if (!known) found.push(['year_id', 'unknown_year']);
+  }
+  if (subjectIds === undefined) found.push(['subjects', 'invalid']);
+  else if (subjectIds.some((id) => !ids.subjects.has(id))) {
+    found.push(['subjects', 'unknown_subject']);
+  }
+  return found;
+}
+
+/**
+ * The answer to a valid filter, from every course of the language kept ready as JSON text: no
+ * query, and each course's text is made once.
+ */
+function coursesAnswer(
+  all: CourseText[],
+  f: { facultyId: number | null; yearId: number | null; subjectIds: number[] },
+): JsonText {
+  const subjects = f.subjectIds.length > 0 ? new Set(f.subjectIds) : undefined;
+  const picked = all.filter(
+    (c) =>
+      (f.facultyId === null || c.facultyId === f.facultyId) &&
+      (f.yearId === null || c.yearId === f.yearId) &&
+      (subjects === undefined || subjects.has(c.subjectId)),
+  );
+  return new JsonText(
+    `{"status":"success","data":{"courses":[${picked.map((c) => c.json).join(',')}]}}`,
+  );
+}
+
 /** The catalogue, the home page, courses and references. */
 export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Shortcuts }> = async (
   app,
@@ -81,9 +137,19 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Sho
   const item = { preHandler, schema: { params: idParams }, attachValidation: true };
   // Stored answers carry media addresses on ORIGIN_MARK; each client gets them on its own.
   const origin = ORIGIN_MARK;
+  // Media addresses in answers are signed for the session that asked.
+  const signer = (sessionId: number | undefined) =>
+    sessionId
+      ? {
+          key: String(sessionId),
+          sign: (path: string, folder: string | undefined) =>
+            media.signedPath(path, folder, sessionId),
+        }
+      : undefined;
   const send = (request: FastifyRequest, reply: FastifyReply, answer: Answer) => {
     const own = media.origin(request);
-    return sendAnswer(request, reply, answers.encoded(answer, own, media.isOwn(own)));
+    const encoded = answers.encoded(answer, own, media.isOwn(own), signer(request.sessionId));
+    return sendAnswer(request, reply, encoded);
   };
 
   // The same stored answers, for the HTTP server to send before Fastify sees the request. Those
@@ -92,7 +158,8 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Sho
     if (guarded && asked.userId === undefined) return undefined;
     const answer = answers.peek(key);
     if (!answer || answer.missing) return undefined;
-    return answers.encoded(answer, asked.origin, media.isOwn(asked.origin));
+    const own = media.isOwn(asked.origin);
+    return answers.encoded(answer, asked.origin, own, signer(asked.sessionId));
   };
   shortcuts.get('/api/app', (asked) => stored(asked, answerKeys.app(asked.lang), false));
   shortcuts.get('/api/home', (asked) => stored(asked, answerKeys.home(asked.lang)));
@@ -103,12 +170,32 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Sho
     if (id === undefined || ctx.ids.loaded?.courses.get(id) !== true) return undefined;
     return stored(asked, answerKeys.course(asked.lang, id, true));
   });
+  // Free books only, for the same reason.
+  shortcuts.get('/api/references/', (asked, rest) => {
+    const id = parseId(rest);
+    if (id === undefined || ctx.ids.loaded?.references.get(id) !== true) return undefined;
+    return stored(asked, answerKeys.reference(asked.lang, id, true));
+  });
+  // A filter not asked before is answered here too once the catalogue is in memory: the same
+  // checks as the route, and the same answer, stored for the route as well.
   shortcuts.postForm(
     '/api/courses',
     COURSE_FORM,
     (fields) =>
       readCourseFilter(fields as { faculty_id: string; year_id: string; subjects: string }),
-    (asked, filter) => stored(asked, answerKeys.courses(asked.lang, filter)),
+    (asked, filter) => {
+      const key = answerKeys.courses(asked.lang, filter);
+      const hit = stored(asked, key);
+      if (hit || asked.userId === undefined) return hit;
+      const ids = ctx.ids.loaded;
+      const all = ctx.ids.viewNow<CourseText[]>(courseTextsKey(asked.lang));
+      const { facultyId, yearId, subjectIds } = filter;
+      if (!ids || !all || filterErrors(ids, filter).length > 0) return undefined;
+      if (facultyId === undefined || yearId === undefined || !subjectIds) return undefined;
+      const answer = answers.put(key, coursesAnswer(all, { facultyId, yearId, subjectIds }));
+      const own = media.isOwn(asked.origin);
+      return answers.encoded(answer, asked.origin, own, signer(asked.sessionId));
+    },
   );
 
   app.get('/api/app', async (request, reply) => {
@@ -117,6 +204,26 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Sho
     );
     return send(request, reply, answer);
   });
+
+  /** Every course of a language in list order, with its filter fields and its JSON text. */
+  const courseTexts = (lang: Lang) =>
+    ctx.ids.view(courseTextsKey(lang), async (): Promise<CourseText[]> => {
+      const courses = await ctx.courses.list(
+        { facultyId: null, yearId: null, subjectIds: [] },
+        lang,
+      );
+      const libraries = await ctx.courses.libraries(
+        courses.map((c) => c.id),
+        lang,
+      );
+      const presented = presentCourses(media, origin, courses, libraries);
+      return courses.map((c, i) => ({
+        facultyId: c.subject_faculty_id,
+        yearId: c.subject_year_id,
+        subjectId: c.subject_id,
+        json: JSON.stringify(presented[i]),
+      }));
+    });
 
   formRoute(
     app,
@@ -132,31 +239,13 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Sho
         if (hit) return send(request, reply, hit);
       }
       const ids = await ctx.ids.get();
-      if (facultyId === undefined) errors.add('faculty_id', 'invalid');
-      else if (facultyId !== null && !ids.faculties.has(facultyId)) {
-        errors.add('faculty_id', 'unknown_faculty');
-      }
-      if (yearId === undefined) errors.add('year_id', 'invalid');
-      else if (yearId !== null) {
-        const owner = ids.years.get(yearId);
-        const known = owner !== undefined && (typeof facultyId !== 'number' || owner === facultyId);
-        if (!known) errors.add('year_id', 'unknown_year');
-      }
-      if (subjectIds === undefined) errors.add('subjects', 'invalid');
-      else if (subjectIds.some((id) => !ids.subjects.has(id))) {
-        errors.add('subjects', 'unknown_subject');
-      }
+      for (const [field, key] of filterErrors(ids, filter)) errors.add(field, key);
       if (errors.has() || facultyId === undefined || yearId === undefined || !subjectIds) {
         return errors.refusal();
       }
-      const answer = await answers.get(key, async () => {
-        const courses = await ctx.courses.list({ facultyId, yearId, subjectIds }, request.lang);
-        const libraries = await ctx.courses.libraries(
-          courses.map((c) => c.id),
-          request.lang,
-        );
-        return success({ courses: presentCourses(media, origin, courses, libraries) });
-      });
+      const answer = await answers.get(key, async () =>
+        coursesAnswer(await courseTexts(request.lang), { facultyId, yearId, subjectIds }),
+      );
       return send(request, reply, answer);
     },
   );
@@ -215,15 +304,21 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Sho
     return send(request, reply, answer);
   });
 
+  // A book is open when it is free or the account bought it; otherwise it comes without its file.
   app.get('/api/references/:id', item, async (request, reply) => {
     const id = itemId(request);
     if (id === undefined) return notFound(request, reply);
-    const reference = await ctx.references.find(id, request.lang);
-    if (!reference) return notFound(request, reply);
-    const libraries = await ctx.references.libraries([id], request.lang);
-    return success({
-      item: presentReferenceItem(media, media.origin(request), reference, libraries),
+    const free = (await ctx.ids.get()).references.get(id);
+    if (free === undefined) return notFound(request, reply);
+    const open = free || (await ctx.references.owns(request.userId, id));
+    const answer = await answers.get(answerKeys.reference(request.lang, id, open), async () => {
+      const reference = await ctx.references.find(id, request.lang);
+      if (!reference) return null;
+      const libraries = await ctx.references.libraries([id], request.lang);
+      return success({ item: presentReferenceItem(media, origin, reference, libraries, open) });
     });
+    if (answer.missing) return notFound(request, reply);
+    return send(request, reply, answer);
   });
 
   const mailbox = ctx.mailbox;

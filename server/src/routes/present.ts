@@ -131,7 +131,7 @@ export function presentCourseItem(
       id: v.id,
       course_id: v.course_id,
       image_path: media.url(origin, v.image),
-      file_path: media.signedUrl(origin, v.file),
+      file_path: media.toSign(origin, v.file),
       title: v.title,
     })),
   };
@@ -206,13 +206,16 @@ export function presentReferenceItem(
   origin: string,
   r: ReferenceRow,
   libraries: LibraryRow[],
+  open: boolean,
 ) {
   return {
     id: r.id,
     title: r.title,
     free: r.free ? 1 : 0,
     image: media.url(origin, r.image),
+    // A paid book that the account has not bought comes without its file.
+    locked: open ? 0 : 1,
     libraries: libraries.map((l) => libraryWithMobile(media, origin, l)),
-    file: media.signedUrl(origin, r.file),
+    ...(open ? { file: media.toSign(origin, r.file) } : {}),
   };
 }

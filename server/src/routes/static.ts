@@ -15,7 +15,8 @@ function clientCacheHeaders(
   res: { setHeader(name: string, value: string): void },
   file: string,
 ): void {
-  const name = path.basename(file);
+  // With pre-compressed files the path is that of the .br or .gz copy: the rule is the original's.
+  const name = path.basename(file).replace(/\.(?:br|gz)$/, '');
   if (
     name === 'sw.js' ||
     name === 'index.html' ||
@@ -74,24 +75,35 @@ export const staticRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
       dotfiles: 'deny',
       acceptRanges: true,
       cacheControl: false,
-      setHeaders(res) {
-        res.setHeader('Cache-Control', 'private, max-age=3600');
-      },
     });
     scope.get('/media/*', async (request, reply) => {
       const q = request.url.indexOf('?');
-      const file = mediaFile(q === -1 ? request.url : request.url.slice(0, q));
+      let file = mediaFile(q === -1 ? request.url : request.url.slice(0, q));
       if (file === undefined) {
         return reply.code(404).send(refusal(notice(request.lang, 'not_found')));
       }
-      if (isProtected(file)) {
+      const forbidden = () => reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n');
+      let cache = 'private, max-age=3600';
+      let session: number | undefined;
+      let signed = false;
+      if (file.startsWith('-/')) {
+        // A file named through the signature of a folder above it.
+        const opened = ctx.media.underSignedFolder(file);
+        if (!opened) return forbidden();
+        ({ file, sessionId: session } = opened);
+        signed = true;
+      } else if (isProtected(file)) {
         const params = new URLSearchParams(q === -1 ? '' : request.url.slice(q + 1));
-        const e = params.get('e') ?? undefined;
-        const s = params.get('s') ?? undefined;
-        if (!ctx.media.signatureValid(`/media/${file}`, e, s)) {
-          return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n');
-        }
+        session = ctx.media.signedFor(`/media/${file}`, params);
+        if (session === undefined) return forbidden();
+        signed = true;
       }
+      if (signed) {
+        if (!(await ctx.sessions.isLive(session!))) return forbidden();
+        // What was paid for is kept in no cache; a file the index does not know counts as paid.
+        if ((await ctx.ids.get()).media.get(file) !== true) cache = 'no-store';
+      }
+      reply.header('cache-control', cache);
       return reply.sendFile(file);
     });
   });

@@ -1,6 +1,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { chooseEncoding } from '../http/encoding.js';
+import { SIGN_MARK } from './media_links.js';
 
 const TTL_MS = 10_000;
 const MAX_BYTES = 64 * 1024 * 1024;
@@ -16,13 +17,38 @@ export const CONTENT_CHANNEL = 'vestrel_content';
  */
 export const ORIGIN_MARK = 'https://origin.invalid';
 const MARK = Buffer.from(`"${ORIGIN_MARK}/`);
+const SIGNED = Buffer.from(`?${SIGN_MARK}`);
 
-/** An answer's bytes for one origin, with its compressed forms when it is large enough. */
+/**
+ * An answer's bytes for one origin. Compressed forms are made when a client first takes them,
+ * and only for answers large enough to gain from it.
+ */
 export interface Encoded {
   json: Buffer;
+  compressible: boolean;
   br?: Buffer;
   gzip?: Buffer;
 }
+
+/** An answer already written as JSON text (from pieces kept ready), stored as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * Makes the signed form of a media path (as in "/media/videos/a.mp4"), through the folder that
+ * the stored mark names when it names one, for the asking session.
+ */
+export type Sign = (path: string, folder: string | undefined) => string;
+
+/** Who signed addresses are made for: a key naming the session, and its signer. */
+export interface Signing {
+  key: string;
+  sign: Sign;
+}
+
+/** Forms of one signed answer kept for as many sessions at most (for the answer's lifetime). */
+const SIGNED_FORMS_MAX = 256;
 
 /** One stored answer: its JSON text cut where media addresses start, and its forms per origin. */
 export interface Answer {
@@ -30,6 +56,8 @@ export interface Answer {
   /** What the build gave was null: the route answers "not found". */
   missing: boolean;
   parts: Buffer[];
+  /** The answer holds signed media addresses: its text is made for each session. */
+  signed: boolean;
   /** Encoded forms for the origins worth keeping, built when first asked for. */
   forms: Map<string, Encoded>;
   bytes: number;
@@ -47,18 +75,39 @@ function split(json: Buffer): Buffer[] {
   return parts;
 }
 
-function compress(json: Buffer): Encoded {
-  if (json.length < COMPRESS_FROM) return { json };
-  const br = brotliCompressSync(json, {
+const form = (json: Buffer): Encoded => ({ json, compressible: json.length >= COMPRESS_FROM });
+
+const brotli = (json: Buffer) =>
+  brotliCompressSync(json, {
     params: {
       [constants.BROTLI_PARAM_QUALITY]: 5,
       [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
     },
   });
-  return { json, br, gzip: gzipSync(json, { level: 6 }) };
-}
 
-const sizeOf = (e: Encoded) => e.json.length + (e.br?.length ?? 0) + (e.gzip?.length ?? 0);
+/** What a kept form is counted as: its text, and room for the compressed forms it may get. */
+const sizeOf = (e: Encoded) => (e.compressible ? 2 * e.json.length : e.json.length);
+
+/**
+ * The answer's text on an origin, with each signature mark replaced by the signature of its
+ * media path. Every part after the first starts where a media address's origin was cut out.
+ */
+function signParts(parts: Buffer[], origin: string, sign: Sign): string {
+  const mark = `?${SIGN_MARK}`;
+  return parts
+    .map((part, i) => {
+      const text = part.toString();
+      if (i === 0) return text;
+      const at = text.indexOf(mark);
+      const end = text.indexOf('}}"', at);
+      if (at === -1 || end === -1 || text.lastIndexOf('"', at) !== -1) return origin + text;
+      const path = text.slice(0, at);
+      const inner = text.slice(at + mark.length, end);
+      const folder = inner.startsWith('|') ? inner.slice(1) : undefined;
+      return `${origin}${sign(path, folder)}"${text.slice(end + 3)}`;
+    })
+    .join('');
+}
 
 /**
  * Public answers, encoded once and reused for a few seconds. One build per key runs at a time:
@@ -76,6 +125,7 @@ export class AnswerCache {
   constructor(
     private readonly maxBytes = MAX_BYTES,
     private readonly now: () => number = Date.now,
+    private readonly ttlMs = TTL_MS,
   ) {}
 
   /** The answer for the key when one is stored and fresh. */
@@ -96,16 +146,7 @@ export class AnswerCache {
     const generation = this.generation;
     const promise = build()
       .then((value) => {
-        const json = Buffer.from(JSON.stringify(value), 'utf8');
-        const parts = split(json);
-        const answer: Answer = {
-          key,
-          missing: value === null,
-          parts,
-          forms: new Map(),
-          bytes: json.length,
-          until: this.now() + TTL_MS,
-        };
+        const answer = this.make(key, value);
         if (generation === this.generation) this.store(key, answer);
         return answer;
       })
@@ -114,13 +155,46 @@ export class AnswerCache {
     return promise;
   }
 
+  /** Stores an answer made at once from what is at hand (nothing to wait for, nothing stale). */
+  put(key: string, value: unknown): Answer {
+    const answer = this.make(key, value);
+    this.store(key, answer);
+    return answer;
+  }
+
+  private make(key: string, value: unknown): Answer {
+    const text = value instanceof JsonText ? value.text : JSON.stringify(value);
+    const json = Buffer.from(text, 'utf8');
+    return {
+      key,
+      missing: value === null,
+      parts: split(json),
+      signed: json.includes(SIGNED),
+      forms: new Map(),
+      bytes: json.length,
+      until: this.now() + this.ttlMs,
+    };
+  }
+
   /**
    * The answer with its media addresses on the given origin. The forms of the few origins that
-   * this server answers on (`keep`) are compressed and stored with the answer; any other origin
-   * gets its text made afresh, uncompressed, so that made-up Host headers cost little and push
-   * nothing out.
+   * this server answers on (`keep`) are stored with the answer, with their compressed forms
+   * once made; any other origin gets its text made afresh, uncompressed, so that made-up Host
+   * headers cost little and push nothing out. An answer with signed addresses is made for each
+   * session (`signing`; left unsigned without it) and kept per session and origin as well.
    */
-  encoded(answer: Answer, origin: string, keep: boolean): Encoded {
+  encoded(answer: Answer, origin: string, keep: boolean, signing?: Signing): Encoded {
+    if (answer.signed) {
+      const formKey = `${origin}|${signing?.key ?? ''}`;
+      const known = keep ? answer.forms.get(formKey) : undefined;
+      if (known) return known;
+      const unsigned = (path: string) => path;
+      const json = Buffer.from(signParts(answer.parts, origin, signing?.sign ?? unsigned));
+      if (!keep) return { json, compressible: false };
+      const encoded = form(json);
+      if (answer.forms.size < SIGNED_FORMS_MAX) this.keepForm(answer, formKey, encoded);
+      return encoded;
+    }
     const stored = answer.forms.get(origin);
     if (stored) return stored;
     const json =
@@ -129,16 +203,20 @@ export class AnswerCache {
         : Buffer.concat(
             answer.parts.flatMap((part, i) => (i === 0 ? [part] : [Buffer.from(origin), part])),
           );
-    if (!keep) return { json };
-    const encoded = compress(json);
-    answer.forms.set(origin, encoded);
+    if (!keep) return { json, compressible: false };
+    const encoded = form(json);
+    this.keepForm(answer, origin, encoded);
+    return encoded;
+  }
+
+  private keepForm(answer: Answer, key: string, encoded: Encoded): void {
+    answer.forms.set(key, encoded);
     const size = sizeOf(encoded);
     answer.bytes += size;
     if (this.entries.get(answer.key) === answer) {
       this.bytes += size;
       this.trim();
     }
-    return encoded;
   }
 
   /** The JSON text of the answer for the key, on the given origin. */
@@ -185,19 +263,23 @@ export function pickForm(
   answer: Encoded,
   accepted: string | undefined,
 ): { body: Buffer; encoding?: 'br' | 'gzip' } {
-  const offered = [
-    ...(answer.br ? (['br'] as const) : []),
-    ...(answer.gzip ? (['gzip'] as const) : []),
-  ];
-  const encoding = chooseEncoding(accepted, offered);
-  if (encoding === 'br' && answer.br) return { body: answer.br, encoding };
-  if (encoding === 'gzip' && answer.gzip) return { body: answer.gzip, encoding };
+  if (answer.compressible) {
+    const encoding = chooseEncoding(accepted, ['br', 'gzip'] as const);
+    if (encoding === 'br') {
+      answer.br ??= brotli(answer.json);
+      return { body: answer.br, encoding };
+    }
+    if (encoding === 'gzip') {
+      answer.gzip ??= gzipSync(answer.json, { level: 6 });
+      return { body: answer.gzip, encoding };
+    }
+  }
   return { body: answer.json };
 }
 
 /** What an answer varies by: with compressed forms, the encodings the client takes too. */
 export const varyOf = (answer: Encoded) =>
-  answer.br || answer.gzip
+  answer.compressible
     ? 'Accept-Language, Authorization, Accept-Encoding'
     : 'Accept-Language, Authorization';
 

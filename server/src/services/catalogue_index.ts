@@ -5,6 +5,9 @@ import { loadCatalogueIds, type CatalogueIds } from '../repo/catalogue.js';
 export class CatalogueIndex {
   private loading: Promise<CatalogueIds> | undefined;
   private ready: CatalogueIds | undefined;
+  /** Other views of the catalogue, built once per key and dropped with the ids. */
+  private views = new Map<string, Promise<unknown>>();
+  private built = new Map<string, unknown>();
 
   constructor(private readonly db: Queryable) {}
 
@@ -31,8 +34,37 @@ export class CatalogueIndex {
     return this.ready;
   }
 
+  /**
+   * A view of the catalogue (such as every course of a language, ready to send), built once and
+   * kept until the content changes. A failed build is not kept.
+   */
+  view<T>(key: string, build: () => Promise<T>): Promise<T> {
+    const views = this.views;
+    const known = views.get(key) as Promise<T> | undefined;
+    if (known) return known;
+    const building = build();
+    views.set(key, building);
+    building.then(
+      (value) => {
+        if (this.views === views) this.built.set(key, value);
+      },
+      () => {
+        if (views.get(key) === building) views.delete(key);
+      },
+    );
+    return building;
+  }
+
+  /** A view when it is built, without waiting. */
+  viewNow<T>(key: string): T | undefined {
+    return this.built.get(key) as T | undefined;
+  }
+
   clear(): void {
     this.loading = undefined;
     this.ready = undefined;
+    // A build still running finishes into the old map and is not seen again.
+    this.views = new Map();
+    this.built = new Map();
   }
 }

@@ -1,7 +1,15 @@
 import type { FastifyRequest } from 'fastify';
 import type { Signer } from '../security/tokens.js';
 
-const LIFETIME_S = 6 * 3600;
+/**
+ * Stands for the signature in stored answers: "{{signature}}" for the file's own, or
+ * "{{signature|FOLDER}}" for a folder's. No media name holds braces.
+ */
+export const SIGN_MARK = '{{signature';
+const MARK_END = '}}';
+
+/** The longest a signed media address lives: a long lecture, watched with pauses. */
+export const LIFETIME_MAX_S = 4 * 3600;
 const HOST =
   /^(?:[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
@@ -45,24 +53,109 @@ export class MediaLinks {
   }
 
   /**
-   * Video and document addresses carry an expiring signature: players and PDF readers cannot
-   * send the bearer token, and the files should not be fetched without a session. The expiry is
-   * rounded up to the hour so that one file has one address for a while and caches can keep it.
+   * A signed address as stored answers hold it: the signature is left as `SIGN_MARK`, to be
+   * made for each session when the answer is sent (`AnswerCache.encoded`).
    */
-  signedUrl(origin: string, file: string): string {
-    const expires = Math.ceil(this.now() / 1000 / 3600) * 3600 + LIFETIME_S;
-    const path = `/media/${file}`;
-    return `${origin}${path}?e=${expires}&s=${this.signer.mac('media', path, String(expires))}`;
+  toSign(origin: string, file: string): string {
+    return `${origin}/media/${file}?${SIGN_MARK}${MARK_END}`;
   }
 
-  /** Whether the signature fits this path (as the signed address spells it) and is still live. */
-  signatureValid(
-    path: string,
-    expires: string | undefined,
-    signature: string | undefined,
-  ): boolean {
-    if (!expires || !signature || !/^\d{1,12}$/.test(expires)) return false;
-    if (Number(expires) * 1000 < this.now()) return false;
-    return this.signer.sameMac(signature, this.signer.mac('media', path, expires));
+  /**
+   * An address under a folder, as stored answers hold it, to carry the folder's signature
+   * (`signedFolder`) for each session: a lecture's playlist, whose parts lie below the folder.
+   */
+  toSignFolder(origin: string, folder: string, file: string): string {
+    return `${origin}/media/${folder}/${file}?${SIGN_MARK}|${folder}${MARK_END}`;
+  }
+
+  /**
+   * What replaces a stored mark's path: the file's address with its query, or, when the mark
+   * names a folder, the address of the file under that folder's signed base.
+   */
+  signedPath(path: string, folder: string | undefined, sessionId: number): string {
+    if (folder === undefined) return `${path}?${this.signature(path, sessionId)}`;
+    const below = path.slice(`/media/${folder}/`.length);
+    return `${this.folderBase(folder, sessionId)}${below}`;
+  }
+
+  /**
+   * The query that signs one media file for one session. Players and PDF readers cannot send the
+   * bearer token, so the address itself carries the session it was made for: it works while
+   * that session is live and for at most `LIFETIME_MAX_S`. The expiry is rounded to the hour so
+   * that one file has one address per session for a while and the browser can keep it.
+   */
+  signature(path: string, sessionId: number): string {
+    const expires = this.expiry();
+    const session = String(sessionId);
+    return `e=${expires}&k=${session}&s=${this.signer.mac('media', path, expires, session)}`;
+  }
+
+  signedUrl(origin: string, file: string, sessionId: number): string {
+    const path = `/media/${file}`;
+    return `${origin}${path}?${this.signature(path, sessionId)}`;
+  }
+
+  /**
+   * One signature for every file under a folder (a lecture's stream: its playlists and
+   * segments), for one session. The signature sits in the path, so that addresses written
+   * relative to a playlist keep it: "ORIGIN/media/-/EXPIRY/SESSION/MAC/FOLDER/" and anything
+   * below it. `folder` is relative to the media folder, without slashes at either end.
+   */
+  signedFolder(origin: string, folder: string, sessionId: number): string {
+    return `${origin}${this.folderBase(folder, sessionId)}`;
+  }
+
+  private folderBase(folder: string, sessionId: number): string {
+    const expires = this.expiry();
+    const session = String(sessionId);
+    const mac = this.signer.mac('media-folder', `/media/${folder}/`, expires, session);
+    return `/media/-/${expires}/${session}/${mac}/${folder}/`;
+  }
+
+  /**
+   * The session that a signed file address was made for, when its signature fits this path
+   * (normalised, as the route reads it) and has not expired; undefined otherwise. Whether that
+   * session is still live is for the caller to ask.
+   */
+  signedFor(path: string, query: URLSearchParams): number | undefined {
+    const expires = query.get('e');
+    const session = query.get('k');
+    const signature = query.get('s');
+    if (!this.fresh(expires, session) || !signature) return undefined;
+    const mac = this.signer.mac('media', path, expires!, session!);
+    return this.signer.sameMac(signature, mac) ? Number(session) : undefined;
+  }
+
+  /**
+   * For a media file named through a folder's signature ("-/EXPIRY/SESSION/MAC/FOLDER/…",
+   * normalised), the file itself and the session it was signed for; undefined when it is not
+   * such a name or its signature fits no folder above the file.
+   */
+  underSignedFolder(file: string): { file: string; sessionId: number } | undefined {
+    const [dash, expires, session, signature, ...rest] = file.split('/');
+    if (dash !== '-' || !signature || rest.length < 2) return undefined;
+    if (!this.fresh(expires, session)) return undefined;
+    // The folder is one of the file's parents: the signature names which.
+    for (let depth = 1; depth < rest.length; depth += 1) {
+      const prefix = `/media/${rest.slice(0, depth).join('/')}/`;
+      const mac = this.signer.mac('media-folder', prefix, expires!, session!);
+      if (this.signer.sameMac(signature, mac)) {
+        return { file: rest.join('/'), sessionId: Number(session) };
+      }
+    }
+    return undefined;
+  }
+
+  /** Whether an expiry and a session id are well formed and the expiry is near enough. */
+  private fresh(expires: string | null | undefined, session: string | null | undefined): boolean {
+    if (!expires || !session) return false;
+    if (!/^\d{1,12}$/.test(expires) || !/^[1-9]\d{0,15}$/.test(session)) return false;
+    const at = Number(expires) * 1000;
+    return at >= this.now() && at <= this.now() + LIFETIME_MAX_S * 1000;
+  }
+
+  /** An expiry between 3 and 4 hours from now, on the hour. */
+  private expiry(): string {
+    return String(Math.ceil(this.now() / 1000 / 3600) * 3600 + LIFETIME_MAX_S - 3600);
   }
 }
