@@ -21,6 +21,7 @@ for (const script of [
   'player.mjs',
   'reader.mjs',
   'server_load.mjs',
+  'search.mjs',
 ]) {
   const path = join(root, 'bench', script);
   if (!existsSync(path)) continue;

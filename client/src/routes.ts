@@ -4,6 +4,7 @@ import type { RouteDef, ScreenKind } from './platform/navigator';
 import { MyMiddleWare } from './core/middleware/my_middleware';
 import { MyCustomSplashScreen } from './splash/my_custom_splash_screen';
 import type { VedioWidgetProps } from './view/screen/home/cources/vedio_widget';
+import type { SearchArgs } from './view/screen/search/search_screen';
 
 /** Names the type of a screen's argument in its table entry; the value itself is never read. */
 interface Arg<A> {
@@ -201,6 +202,11 @@ export const routes = [
     'ReferenceView',
     { kind: 'screen', args: arg<number>() },
   ),
+
+  // A search over the courses, the books or both; the argument says where to look.
+  lazyRoute('/search', () => import('./view/screen/search/search_screen'), 'SearchScreen', {
+    args: arg<SearchArgs>(),
+  }),
 ];
 
 declare module './platform/navigator' {

@@ -16,7 +16,9 @@ if (!dataDir || !Number.isInteger(courses) || courses < 1 || !Number.isInteger(u
   process.exit(2);
 }
 
+// With DATABASE_URL the same catalogue goes to that PostgreSQL database instead.
 const db = await openDatabase({
+  databaseUrl: process.env.DATABASE_URL,
   dataDir: path.resolve(dataDir),
   seed: { demoEmail: 'demo@vestrel.test', demoPassword: 'vestrel-demo' },
 });

@@ -20,6 +20,7 @@ import { DevMailbox, FanOutMailer, SmtpMailer, type Mailer } from './mail/mailer
 import { authRoutes } from './routes/auth.js';
 import { contentRoutes } from './routes/content.js';
 import { profileRoutes } from './routes/profile.js';
+import { searchRoutes } from './routes/search.js';
 import { staticRoutes } from './routes/static.js';
 import { Signer } from './security/tokens.js';
 import { BusyError } from './security/work_queue.js';
@@ -259,6 +260,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   await server.register(authRoutes, { ctx });
   await server.register(profileRoutes, { ctx });
   await server.register(contentRoutes, { ctx, shortcuts });
+  await server.register(searchRoutes, { ctx });
   replayBodies(server);
   await server.register(staticRoutes, { ctx });
 

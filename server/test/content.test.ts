@@ -221,7 +221,7 @@ describe('POST /api/courses', () => {
   });
 
   it.each([
-    ['nothing chosen', { faculty_id: 'null', year_id: 'null', subjects: '[]' }, 8],
+    ['nothing chosen', { faculty_id: 'null', year_id: 'null', subjects: '[]' }, 9],
     ['a faculty only', { faculty_id: '2', year_id: 'null', subjects: '[]' }, 2],
     ['a faculty and a year', { faculty_id: '1', year_id: '2', subjects: '[]' }, 2],
     ['several subjects', { faculty_id: 'null', year_id: 'null', subjects: '["1", "2", 4]' }, 4],
@@ -251,7 +251,7 @@ describe('POST /api/courses', () => {
     expect(res.status).toBe(200);
     expect(res.json.status).toBe('failure');
     expect(res.json.errors?.[field]?.[0]).toEqual(expect.any(String));
-    expect((await s.app.ctx.db.query('SELECT id FROM courses')).length).toBe(8);
+    expect((await s.app.ctx.db.query('SELECT id FROM courses')).length).toBe(9);
   });
 
   it('gives Arabic titles under Accept-Language: ar', async () => {

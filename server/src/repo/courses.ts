@@ -93,6 +93,15 @@ export class CourseRepository {
     return rows[0];
   }
 
+  /** The courses of these ids, in no set order (search results come ranked by id). */
+  async byIds(ids: number[], lang: Lang): Promise<CourseRow[]> {
+    if (ids.length === 0) return [];
+    return this.db.query<CourseRow>(`${courseSelect(lang)} WHERE c.id = ANY($2::int[])`, [
+      lang,
+      ids,
+    ]);
+  }
+
   async libraries(courseIds: number[], lang: Lang): Promise<LibraryRow[]> {
     if (courseIds.length === 0) return [];
     return this.db.query<LibraryRow>(

@@ -37,6 +37,12 @@ export class ReferenceRepository {
     return rows[0];
   }
 
+  /** The books of these ids, in no set order (search results come ranked by id). */
+  async byIds(ids: number[], lang: Lang): Promise<ReferenceRow[]> {
+    if (ids.length === 0) return [];
+    return this.db.query<ReferenceRow>(`${this.select(lang)} WHERE r.id = ANY($1::int[])`, [ids]);
+  }
+
   async libraries(referenceIds: number[], lang: Lang): Promise<LibraryRow[]> {
     if (referenceIds.length === 0) return [];
     return this.db.query<LibraryRow>(

@@ -81,6 +81,7 @@ const faculties: FacultySeed[] = [
         ar: 'السنة الأولى',
         subjects: [
           { en: 'Oral Histology', ar: 'علم النسج الفموية', image: 'images/subject-histology.jpg' },
+          { en: 'Biostatistics', ar: 'الإحصاء الحيوي', image: 'images/subject-physiology.jpg' },
         ],
       },
     ],
@@ -270,6 +271,20 @@ const courses: CourseSeed[] = [
     },
     libraries: [],
     videos: [{ en: 'The bell stage', ar: 'مرحلة الجرس' }],
+    demoOwns: false,
+  },
+  {
+    subject: 'Biostatistics',
+    lecturer: 1,
+    free: true,
+    image: 'images/course-3.jpg',
+    title: { en: 'Statistics', ar: 'الإحصاء' },
+    about: {
+      en: 'Samples, averages and spread, with the tests a clinical study uses.',
+      ar: 'العينات والمتوسطات والتشتت، مع الاختبارات التي تستعملها الدراسات السريرية.',
+    },
+    libraries: [],
+    videos: [{ en: 'Mean and median', ar: 'المتوسط والوسيط' }],
     demoOwns: false,
   },
 ];

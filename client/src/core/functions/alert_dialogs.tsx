@@ -62,6 +62,8 @@ export function alertLogOut(endSession?: (token: string) => void): Promise<boole
           const token = prefs().getString('token');
           if (token !== undefined) endSession?.(token);
           prefs().remove('token');
+          // What the account searched stays with the account.
+          prefs().remove('account.recent_searches');
           nav.clearAndGo('/login');
         }}
       />

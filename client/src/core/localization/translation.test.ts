@@ -124,6 +124,13 @@ const addedKeys = [
   'Back',
   'No years for this faculty',
   'Vestrel Team has closed. You can close this tab.',
+  'Search',
+  'Search courses and lecturers',
+  'Search books',
+  'Recent searches',
+  'Clear recent searches',
+  'No results for «…»',
+  "Type a word of a title, a subject or a lecturer's name",
 ];
 const allKeys = [...expectedKeys, ...addedKeys];
 

@@ -190,6 +190,18 @@ const rows: readonly Row[] = [
     null,
     'أُغلق تطبيق Vestrel Team. يمكنك إغلاق هذه الصفحة.',
   ],
+  // The search page and the header action that opens it.
+  ['Search', null, 'بحث'],
+  ['Search courses and lecturers', null, 'ابحث في الكورسات والمحاضرين'],
+  ['Search books', null, 'ابحث في المراجع'],
+  ['Recent searches', null, 'عمليات البحث الأخيرة'],
+  ['Clear recent searches', null, 'مسح عمليات البحث الأخيرة'],
+  ['No results for «…»', null, 'لا توجد نتائج لـ «…»'],
+  [
+    "Type a word of a title, a subject or a lecturer's name",
+    null,
+    'اكتب كلمة من عنوان أو مادة أو اسم محاضر',
+  ],
 ];
 
 function buildMap(textOf: (row: Row) => string): Readonly<Record<string, string>> {

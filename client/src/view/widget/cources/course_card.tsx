@@ -21,6 +21,8 @@ export interface CourseCardProps {
   onInformation: () => void;
   /** The entry animation's step (row + column), or undefined to appear at once. */
   enterStep?: number | undefined;
+  /** Draws the title and subject with parts marked (search results); plain text otherwise. */
+  mark?: ((text: string) => ReactNode) | undefined;
 }
 
 /**
@@ -35,6 +37,7 @@ export function CourseCard({
   onTap,
   onInformation,
   enterStep,
+  mark,
 }: CourseCardProps): ReactNode {
   const title = course.title ?? '';
   const entering = enterStep !== undefined;
@@ -56,7 +59,7 @@ export function CourseCard({
         <button type="button" className={styles.open} onClick={onTap} aria-label={title} />
         {!plain && (
           <div className={styles.subject} data-subject>
-            {course.subject?.title ?? ''}
+            {mark ? mark(course.subject?.title ?? '') : (course.subject?.title ?? '')}
           </div>
         )}
         <div className={styles.column} aria-hidden="true">
@@ -70,7 +73,7 @@ export function CourseCard({
               errorWidget={<NoPicture />}
             />
           </div>
-          <div className={styles.title}>{title}</div>
+          <div className={styles.title}>{mark ? mark(title) : title}</div>
         </div>
         <div className={styles.information}>
           <CustomButton label={tr('Information')} onTap={onInformation} />

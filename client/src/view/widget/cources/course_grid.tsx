@@ -11,6 +11,8 @@ export interface CourseGridProps {
   plain?: boolean;
   onOpen: (course: CourcesModel) => void;
   onInformation: (course: CourcesModel) => void;
+  /** Marks parts of the cards' texts (search results). */
+  mark?: (text: string) => ReactNode;
 }
 
 /**
@@ -24,6 +26,7 @@ export function CourseGrid({
   plain = false,
   onOpen,
   onInformation,
+  mark,
 }: CourseGridProps): ReactNode {
   const grid = useRef<HTMLDivElement>(null);
   // How many cards play the entry; measured before the first paint, so none flashes in place.
@@ -51,6 +54,7 @@ export function CourseGrid({
           plain={plain}
           onTap={() => onOpen(course)}
           onInformation={() => onInformation(course)}
+          mark={mark}
           enterStep={
             entering === undefined || p < entering ? Math.floor(p / 2) + (p % 2) : undefined
           }

@@ -15,6 +15,8 @@ export interface OrderWidgetGridProps {
   image: string | undefined;
   /** The delay of the entrance; undefined shows the tile in place at once. */
   enterDelayMs?: number;
+  /** Draws the title with parts marked (search results); plain text otherwise. */
+  mark?: (text: string) => ReactNode;
 }
 
 /** One book of the catalogue: the cover, its title strip, the information button and the gift. */
@@ -25,6 +27,7 @@ export function OrderWidgetGrid({
   onInfo,
   image,
   enterDelayMs,
+  mark,
 }: OrderWidgetGridProps): ReactNode {
   const entering = enterDelayMs !== undefined;
   const cover = (
@@ -37,7 +40,7 @@ export function OrderWidgetGrid({
         placeholder={<NoCover className={styles.noCover} />}
       />
       <span className={styles.strip}>
-        <span className={styles.title}>{title}</span>
+        <span className={styles.title}>{mark ? mark(title) : title}</span>
       </span>
     </>
   );

@@ -14,6 +14,7 @@ import { useController } from '../../../../platform/registry';
 import { CourseGrid } from '../../../widget/cources/course_grid';
 import { showHeartDialog } from '../../../widget/custom_stack_favorites';
 import { NoPicture } from '../../../widget/no_picture';
+import { SearchAction } from '../../../widget/search_action';
 import { CourcesFrame } from './cources_frame';
 import { openFilterDialog } from './custom_filter_dialog';
 import { openCourceView } from './open_cource_view';
@@ -69,7 +70,7 @@ export function CourcesScreen(): ReactNode {
     </button>
   );
   return (
-    <CourcesFrame actions={[filter]}>
+    <CourcesFrame actions={[<SearchAction key="search" kind="courses" />, filter]}>
       {controller.isFilter ? (
         <HandlingDataView
           statusRequest={controller.statusRequest}

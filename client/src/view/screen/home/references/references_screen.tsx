@@ -11,6 +11,7 @@ import { useController } from '../../../../platform/registry';
 import { CustomStackFavoritesReference } from '../../../widget/custom_stack_favorate_reference';
 import { ElevatedHeader } from '../../../widget/elevated_header';
 import { OrderWidgetGrid } from '../../../widget/references/reference_tile';
+import { SearchAction } from '../../../widget/search_action';
 import styles from './references_screen.module.css';
 
 const COLUMNS = 2;
@@ -29,7 +30,7 @@ export function showHeartDialog(reference: ReferncesModel): void {
   });
 }
 
-function openReference(id: number): void {
+export function openReference(id: number): void {
   hapticTap();
   nav.pushScreen('ReferenceView', id);
 }
@@ -70,7 +71,10 @@ export function ReferencesScreen(): ReactNode {
   useEffect(() => controller.revisit(), [controller]);
   return (
     <div className={styles.screen} style={{ backgroundImage: `url(${AppImageAsset.background})` }}>
-      <ElevatedHeader title={tr('References')} actions={[]} />
+      <ElevatedHeader
+        title={tr('References')}
+        actions={[<SearchAction key="search" kind="references" />]}
+      />
       <div className={styles.gap} />
       <div className={styles.body}>
         <HandlingDataView
