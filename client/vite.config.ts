@@ -81,7 +81,8 @@ function pwa() {
         'assets/lottie/{loadingSplash.json,loadingSplash.first-frame.svg,loading.json,offline.json,server.json,nodata.json}',
       ],
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/(api|dev|media)(\/|$)/],
+      // The legal pages are plain pages of their own, opened outside the app.
+      navigateFallbackDenylist: [/^\/(api|dev|media|legal)(\/|$)/],
       clientsClaim: true,
       skipWaiting: false,
       cleanupOutdatedCaches: true,

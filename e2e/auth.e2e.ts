@@ -120,8 +120,8 @@ for (const lang of LANGS) {
       await app.expectStack(['/login', '/verfiycodesignup']);
       const { code } = await codeFor(app, email, 'signup');
       await typeCode(app, code === '0000' ? '1111' : '0000');
-      await expect(shownMessage(page)).toContainText('error');
-      await expect(shownMessage(page)).toContainText('code is not valid');
+      await expect(shownMessage(page)).toContainText(T.errorTitle);
+      await expect(shownMessage(page)).toContainText(T.codeRefused);
       await app.expectStack(['/login', '/verfiycodesignup']);
       await expect(codeBoxes(app)).toHaveText(['', '', '', '']);
       await typeCode(app, code);
@@ -142,9 +142,9 @@ for (const lang of LANGS) {
       await form.getByRole('button', { name: T.logIn, exact: true }).click();
       const emailField = form.getByLabel(T.email, { exact: true });
       await expect(emailField).toHaveAttribute('aria-invalid', 'true');
-      await expect(emailField).toHaveAccessibleDescription('not valid email');
+      await expect(emailField).toHaveAccessibleDescription(T.notValidEmail);
       await expect(form.getByLabel(T.password, { exact: true })).toHaveAccessibleDescription(
-        "can't be Empty",
+        T.empty,
       );
       await expectAccessible(page, 'log-in with field errors');
 
@@ -152,8 +152,8 @@ for (const lang of LANGS) {
       await emailField.fill(email);
       await form.getByLabel(T.password, { exact: true }).fill('wrong-password');
       await form.getByLabel(T.password, { exact: true }).press('Enter');
-      await expect(shownMessage(page)).toContainText('error');
-      await expect(shownMessage(page)).toContainText('Email Or Password Not Correct');
+      await expect(shownMessage(page)).toContainText(T.errorTitle);
+      await expect(shownMessage(page)).toContainText(T.loginRefused);
       await app.expectStack(['/login']);
       await expect(emailField).toHaveValue(email);
     });
@@ -184,6 +184,10 @@ for (const lang of LANGS) {
 
       const second = await codeFor(app, email, 'reset', first);
       await app.expectStack(['/login', '/forgetpassword', '/verfiycode']);
+      await expect(codeBoxes(app)).toHaveText(['', '', '', '', '']);
+      // A wrong code: the server's own reason, in the language of the request.
+      await typeCode(app, second.code === '00000' ? '11111' : '00000');
+      await expect(shownMessage(page)).toContainText(T.serverCodeRefused);
       await expect(codeBoxes(app)).toHaveText(['', '', '', '', '']);
       await typeCode(app, second.code);
 

@@ -215,7 +215,7 @@ for (const lang of LANGS) {
         'name=Lina+Haddad&mobile=0933123456&faculty_id=2&year_id=5',
       );
       await app.expectStack(['/homepage']);
-      await expect(shownMessage(page)).toHaveText('profile updated');
+      await expect(shownMessage(page)).toHaveText(T.profileUpdated);
       expect((await profileRows(page)).map(([, value]) => value)).toEqual([
         email,
         '0933123456',
@@ -251,13 +251,17 @@ for (const lang of LANGS) {
       const answer = page.waitForResponse('**/api/profile/update_profile');
       await editor.getByRole('button', { name: T.update }).click();
       const json = (await (await answer).json()) as { errors: { mobile: string[] } };
-      await expect(shownMessage(page)).toHaveText(`error${json.errors.mobile[0]}`);
+      await expect(shownMessage(page)).toHaveText(`${T.errorTitle}${json.errors.mobile[0]}`);
       await app.expectStack(['/homepage', '/update_Profile']);
       await expect(mobile).toHaveValue('12345678 ');
       await expectAccessible(page, 'the editor with its refusal');
     });
 
-    test('missing stored values start the fields and rows empty', async ({ app, page }) => {
+    test("missing stored values start the fields and rows empty, but for the answer's names", async ({
+      app,
+      page,
+    }) => {
+      const token = watchToken(page);
       await openLogin(app, lang);
       await app.logIn();
       await page.evaluate(() => {
@@ -267,16 +271,19 @@ for (const lang of LANGS) {
       await app.passSplash();
       await app.expectStack(['/homepage']);
       await page.locator('nav').getByRole('button', { name: T.account }).click();
-      const values = (await profileRows(page)).map(([, value]) => value);
-      expect([values[1], values[3], values[4]]).toEqual(['', '', '']);
+      // The faculty and year come back with the profile answer, in this language.
+      const { user } = await serverProfile(token()!, lang);
+      await expect
+        .poll(async () => (await profileRows(page)).map(([, value]) => value))
+        .toEqual([DEMO.email, '', user!.name, user!.faculty, user!.year]);
       await profileCard(page)
         .getByRole('button', { name: new RegExp(T.rows[4]) })
         .click();
       const editor = app.top();
       await expect(editor.getByLabel(T.mobile, { exact: true })).toHaveValue('');
-      for (const field of await editor.getByRole('combobox').all()) {
-        await expect(field).toHaveValue('');
-      }
+      await expect(editor.getByRole('combobox')).toHaveCount(2);
+      await expect(editor.getByRole('combobox').nth(0)).toHaveValue(String(user!.faculty));
+      await expect(editor.getByRole('combobox').nth(1)).toHaveValue(String(user!.year));
       await editor.getByLabel(T.mobile, { exact: true }).fill('0933999888');
       await expect(editor.getByLabel(T.mobile, { exact: true })).toHaveValue('0933999888');
     });
@@ -373,7 +380,7 @@ for (const lang of LANGS) {
       await page.locator('nav').getByRole('button', { name: T.about }).click();
       const about = app.top();
       await expect(about.getByRole('heading', { name: T.about })).toBeVisible();
-      await expect(about.getByText('Vestrel Team | Orlan university')).toBeVisible();
+      await expect(about.getByText(T.teamAndUniversity)).toBeVisible();
       const captions = ['FaceBook', 'YouTube', 'Telegram', 'Instagram'];
       const links = about.locator('[data-link]');
       await expect(links).toHaveCount(4);

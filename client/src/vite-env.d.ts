@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_TEAM_INSTAGRAM_URL?: string;
   /** "1" in the build of `npm start`: plain HTTP is allowed on a local network's addresses. */
   readonly VITE_DEMO_PLAIN_HTTP?: string;
+  readonly VITE_TERMS_URL?: string;
+  readonly VITE_PRIVACY_POLICY_URL?: string;
 }

@@ -278,3 +278,42 @@ describe('mail delivery', () => {
     expect(isLoopback(host)).toBe(loopback);
   });
 });
+
+describe('sign-up resend', () => {
+  it('mails a waiting account a new code and answers every other address alike', async () => {
+    const waiting = 'waiting.student@example.org';
+    await s.app.ctx.users.create({
+      email: waiting,
+      passwordHash: 'x',
+      name: 'Waiting',
+      mobile: '0944123456',
+      facultyId: 1,
+      yearId: 1,
+      verified: false,
+    });
+    // A confirmed account of its own: the demo address has used up its day's sends in this file.
+    const confirmed = 'confirmed.student@example.org';
+    await s.app.ctx.users.create({
+      email: confirmed,
+      passwordHash: 'x',
+      name: 'Confirmed',
+      mobile: '0944123456',
+      facultyId: 1,
+      yearId: 1,
+      verified: true,
+    });
+    const answers = [];
+    for (const email of [waiting, confirmed, 'nobody.here@example.org']) {
+      const res = await s.post('/api/user/resend_code', { email }, { lang: 'ar' });
+      answers.push({ ...res.json, data: undefined });
+    }
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+    expect(answers[0]).toMatchObject({
+      status: 'success',
+      message: expect.stringMatching(/\p{Script=Arabic}/u),
+    });
+    await expect.poll(async () => (await s.mailbox(waiting))?.purpose).toBe('signup');
+    expect(await s.mailbox(confirmed)).toBeUndefined();
+    expect(await s.mailbox('nobody.here@example.org')).toBeUndefined();
+  });
+});

@@ -5,6 +5,7 @@ import { HomeData } from '../data/datasource/remote/home_data';
 import { SliderModel } from '../data/model/slider_model';
 import { Controller } from '../platform/controller';
 import { hapticTap } from '../platform/haptics';
+import type { TranslationKey } from '../core/localization/translation';
 
 /** The pictures of the four tabs, by meaning; the navigation bar draws them. */
 export type TabIcon = 'house' | 'people' | 'star' | 'person';
@@ -16,7 +17,7 @@ export type TabIcon = 'house' | 'people' | 'star' | 'person';
 export class HomeController extends Controller {
   currentIndex = 0;
   readonly tabIcons: readonly TabIcon[] = ['house', 'people', 'star', 'person'];
-  readonly tabLabels: readonly string[] = ['Home', 'About us', 'My courses', 'Account'];
+  readonly tabLabels: readonly TranslationKey[] = ['Home', 'About us', 'My courses', 'Account'];
 
   statusRequest: StatusRequest = StatusRequest.none;
   sliders: SliderModel[] = [];

@@ -18,13 +18,20 @@ type Phase = 'in' | 'shown' | 'out';
 interface Showing {
   id: number;
   message: FloatingMessage;
+  /** The page it was shown on; `undefined` before any page is open. */
+  owner: number | undefined;
   phase: Phase;
+}
+
+interface Waiting {
+  message: FloatingMessage;
+  owner: number | undefined;
 }
 
 export const SLIDE_MS = 1000;
 
 let showing: Showing | undefined;
-const waiting: FloatingMessage[] = [];
+const waiting: Waiting[] = [];
 let timer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
 const listeners = new Set<() => void>();
@@ -41,10 +48,11 @@ function setPhase(phase: Phase, after: number, then: () => void): void {
 }
 
 function showNext(): void {
-  const message = waiting.shift();
-  showing = message && { id: nextId++, message, phase: 'in' };
+  const next = waiting.shift();
+  showing = next && { id: nextId++, message: next.message, owner: next.owner, phase: 'in' };
   emit();
-  if (!message) return;
+  if (!next) return;
+  const message = next.message;
   timer = setTimeout(
     () => setPhase('shown', message.durationMs, () => setPhase('out', SLIDE_MS, showNext)),
     SLIDE_MS,
@@ -52,8 +60,9 @@ function showNext(): void {
 }
 
 export const messageQueue = {
+  /** Queues a message for the page on top now; it leaves when that page closes or is covered. */
   enqueue(message: FloatingMessage): void {
-    waiting.push(message);
+    waiting.push({ message, owner: nav.topPageKey() });
     if (!showing) showNext();
   },
 
@@ -78,6 +87,23 @@ export const messageQueue = {
     emit();
   },
 };
+
+/**
+ * A message speaks about the page it was shown on: once that page is closed, replaced or covered
+ * by another page, its messages (the showing one and any waiting) would describe something no
+ * longer on screen, so they go at once. A dialog over the page keeps them.
+ */
+function dropMessagesOfHiddenPages(): void {
+  const stays = (owner: number | undefined) => owner === undefined || nav.pageUncovered(owner);
+  const kept = waiting.filter((w) => stays(w.owner));
+  waiting.splice(0, waiting.length, ...kept);
+  if (showing && !stays(showing.owner)) {
+    clearTimeout(timer);
+    showing = undefined;
+    showNext();
+  }
+}
+nav.subscribe(dropMessagesOfHiddenPages);
 
 // The system back action first closes a message showing at the bottom.
 nav.setBackInterceptor(() => {

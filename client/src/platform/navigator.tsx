@@ -271,6 +271,20 @@ export const nav = {
     return () => top()?.key === key;
   },
 
+  /** The key of the topmost page; a dialog over it does not count. */
+  topPageKey(): number | undefined {
+    for (let i = stack.length - 1; i >= 0; i--) {
+      const e = stack[i]!;
+      if (e.kind !== 'dialog') return e.key;
+    }
+    return undefined;
+  },
+
+  /** Whether the page is still open with no other page over it (dialogs may lie over it). */
+  pageUncovered(key: number): boolean {
+    return nav.topPageKey() === key;
+  },
+
   /**
    * The argument of the top page opened by the router when that page is the screen `name`;
    * undefined otherwise (the caller asked for another screen's argument).

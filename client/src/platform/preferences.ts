@@ -20,6 +20,8 @@ export interface PreferenceStore {
   setString(key: string, value: string): void;
   setInt(key: string, value: number): void;
   remove(key: string): void;
+  /** The keys that hold a value now. */
+  keys(): string[];
   /** Resolves when every write so far has been persisted; for tests and the restart. */
   flush(): Promise<void>;
 }
@@ -185,6 +187,7 @@ export async function openPreferences(
       memory.delete(key);
       persist(key, undefined);
     },
+    keys: () => [...memory.keys()],
     flush: () => queue,
   };
 }

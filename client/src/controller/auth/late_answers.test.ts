@@ -158,7 +158,7 @@ describe('a submission whose answer cannot be read', () => {
     server.answer('/api/login', { body: null, raw: body });
     await acting(() => c.login());
     expect(c.statusRequest).toBe('failure');
-    expect(messages.shown()).toEqual(['error', 'Something went wrong. Please try again.']);
+    expect(messages.shown()).toEqual(['Error', 'Something went wrong. Please try again.']);
     expect([c.email.text, c.password.text]).toEqual(['lina@example.com', 'secret']);
   });
 });

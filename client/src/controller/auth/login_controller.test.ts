@@ -114,7 +114,7 @@ describe('LoginControllerImp.login', () => {
     expect(nav.names()).toEqual(['/login']);
     expect(controller.statusRequest).toBe('failure');
     expect(stored().token).toBeUndefined();
-    expect(messages.shown()).toEqual(['error', 'error']);
+    expect(messages.shown()).toEqual(['Error', 'Error']);
   });
 
   it('sends an unconfirmed account to the code screen with the address as typed', async () => {
@@ -140,7 +140,7 @@ describe('LoginControllerImp.login', () => {
     await logIn('lina@example.com', 'wrong', answer as JsonObject);
     expect(nav.names()).toEqual(['/login']);
     expect(controller.statusRequest).toBe('failure');
-    expect(messages.shown()).toEqual(['error', 'Email Or Password Not Correct']);
+    expect(messages.shown()).toEqual(['Error', 'Email Or Password Not Correct']);
     // The fields keep their contents.
     expect([controller.email.text, controller.password.text]).toEqual([
       'lina@example.com',

@@ -45,7 +45,7 @@ export class LoginControllerImp extends LoginController {
           nav.push('/verfiycodesignup', { phone: this.email.text });
           return;
         }
-        showMessageError('error', 'Email Or Password Not Correct');
+        showMessageError(tr('eerror'), tr('Email Or Password Not Correct'));
         this.statusRequest = StatusRequest.failure;
       },
     });
@@ -56,7 +56,7 @@ export class LoginControllerImp extends LoginController {
     const user = LoginModel.fromJson(json);
     if (user.token === undefined) {
       // Without a token every later request would be refused; stay here instead.
-      showMessageError('error', tr('error'));
+      showMessageError(tr('eerror'), tr('error'));
       this.statusRequest = StatusRequest.failure;
       return;
     }

@@ -101,30 +101,30 @@ describe('SignUpControllerImp.signUp', () => {
     [
       'errNum 500 first, whatever "errors" hold',
       { errNum: 500, errors: { mobile: ['bad mobile'] } },
-      ['error', 'Make sure the email is correct'],
+      ['Error', 'Make sure the email is correct'],
       'success',
     ],
     [
       '"mobile" before "email"',
       { errors: { email: ['taken'], mobile: ['bad mobile', 'second'] } },
-      ['error', 'bad mobile'],
+      ['Error', 'bad mobile'],
       'failure',
     ],
     [
       '"password" before "faculty_id" and "year_id"',
       { errors: { year_id: ['no year'], faculty_id: ['no faculty'], password: ['short'] } },
-      ['error', 'short'],
+      ['Error', 'short'],
       'failure',
     ],
-    ['"year_id" alone', { errors: { year_id: ['no year'] } }, ['error', 'no year'], 'failure'],
+    ['"year_id" alone', { errors: { year_id: ['no year'] } }, ['Error', 'no year'], 'failure'],
     [
       'only keys the form does not show',
       { errors: { name: ['too long'] } },
-      ['error', 'error'],
+      ['Error', 'Error'],
       'failure',
     ],
-    ['no "errors" at all', { message: 'refused' }, ['error', 'error'], 'failure'],
-    ['"errors" of another shape', { errors: ['x'] }, ['error', 'error'], 'failure'],
+    ['no "errors" at all', { message: 'refused' }, ['Error', 'Error'], 'failure'],
+    ['"errors" of another shape', { errors: ['x'] }, ['Error', 'Error'], 'failure'],
   ])('a refusal with %s shows %j', async (_name, refusal, shown, state) => {
     const controller = await opened();
     const messages = watchMessages();

@@ -120,7 +120,7 @@ export class SignUpControllerImp extends SignUpController {
       onSuccess: () => nav.push('/verfiycodesignup', { phone: this.email.text }),
       onRefusal: (json) => {
         if (errNum(json) === MAIL_FAILED) {
-          showMessageError(tr('error'), tr('Make sure the email is correct'));
+          showMessageError(tr('eerror'), tr('Make sure the email is correct'));
           return;
         }
         const message = ERROR_KEYS.map((key) => firstErrorText(json, key)).find(
@@ -131,7 +131,7 @@ export class SignUpControllerImp extends SignUpController {
           faculty: firstErrorText(json, 'faculty_id'),
           year: firstErrorText(json, 'year_id'),
         };
-        if (message !== undefined) showMessageError(tr('error'), message);
+        if (message !== undefined) showMessageError(tr('eerror'), message);
         else showMessageError(tr('eerror'), tr('error'));
         this.statusRequest = StatusRequest.failure;
       },

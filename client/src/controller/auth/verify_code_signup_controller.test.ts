@@ -43,7 +43,7 @@ describe('VerifyCodeSignUpControllerImp', () => {
       const messages = watchMessages();
       server.answer('/api/user/verify', { body });
       await acting(() => controller.goToSuccessSignUp('1111'));
-      expect(messages.shown()).toEqual(['error', 'code is not valid']);
+      expect(messages.shown()).toEqual(['Error', 'code is not valid']);
       expect(controller.statusRequest).toBe('failure');
       expect(nav.names()).toEqual(['/signup', '/verfiycodesignup']);
     },
@@ -60,5 +60,26 @@ describe('VerifyCodeSignUpControllerImp', () => {
       ['email', ''],
       ['token', '1111'],
     ]);
+  });
+
+  it('"resend code" asks for a new code and opens a fresh code screen for the same address', async () => {
+    const controller = open();
+    const messages = watchMessages();
+    server.answer('/api/user/resend_code', { body: { status: 'success' } });
+    await acting(() => controller.resendCode());
+    expect(server.fieldsOf('/api/user/resend_code')).toEqual([['email', ' new@example.com ']]);
+    expect(nav.names()).toEqual(['/signup', '/verfiycodesignup']);
+    expect(nav.arguments('/verfiycodesignup')).toEqual({ phone: ' new@example.com ' });
+    expect(registry.isRegistered(VerifyCodeSignUpControllerImp)).toBe(false);
+    expect(messages.shown()).toEqual(['A new code has been sent']);
+  });
+
+  it("a refused resend shows the server's reason and stays", async () => {
+    const controller = open();
+    const messages = watchMessages();
+    server.answer('/api/user/resend_code', { body: { status: 'failure', message: 'Wait.' } });
+    await acting(() => controller.resendCode());
+    expect(messages.shown()).toEqual(['Error', 'Wait.']);
+    expect(controller.statusRequest).toBe('failure');
   });
 });

@@ -92,12 +92,12 @@ describe('ProfileController.getonemenu', () => {
     expect(controller.profileModel?.name).toBe('Sami Nour');
   });
 
-  it('shows the stored values at each redraw, empty when absent; a refresh sends nothing', async () => {
+  it('shows the stored values at each redraw, the faculty and year from the answer', async () => {
     const controller = await opened({ body: { status: 'success', data: { user } } });
     prefs().setString('full_name', 'Lina');
     expect(
       (['mobile', 'full_name', 'faculty', 'year'] as const).map((k) => controller.stored(k)),
-    ).toEqual(['', 'Lina', '', '']);
+    ).toEqual(['', 'Lina', 'Medicine', 'First Year']);
     controller.refresh();
     prefs().setString('full_name', 'Lina Haddad');
     expect(controller.stored('full_name')).toBe('Lina Haddad');
@@ -119,7 +119,7 @@ describe('ProfileController.getonemenu', () => {
 });
 
 describe('ProfileController.logout', () => {
-  it('on "OK" ends the session on the server, forgets only the token, and shows log-in', async () => {
+  it('on "OK" ends the session on the server, forgets the account, and shows log-in', async () => {
     const store = prefs();
     for (const [key, value] of Object.entries({ token: 'tok-1', step: '2', full_name: 'Sami' })) {
       store.setString(key, value);
@@ -137,7 +137,7 @@ describe('ProfileController.logout', () => {
     const logout = server.sent.filter((r) => r.path === '/api/logout');
     expect(logout.map((r) => [r.authorization, r.fields])).toEqual([['Bearer tok-1', []]]);
     expect(store.getString('token')).toBeUndefined();
-    expect([store.getString('step'), store.getString('full_name')]).toEqual(['2', 'Sami']);
+    expect([store.getString('step'), store.getString('full_name')]).toEqual(['2', undefined]);
     expect(nav.names()).toEqual(['/login']);
     expect(registry.isRegistered(ProfileController)).toBe(false);
   });

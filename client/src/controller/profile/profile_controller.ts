@@ -50,7 +50,13 @@ export class ProfileController extends Controller {
       what: 'profile',
       send: () => this.profileData.getProfileInfo(),
       decode: (json) => ProfileModel.fromJson(asObject(at(json, 'data', 'user'), 'user')),
-      apply: (model) => (this.profileModel = model),
+      apply: (model) => {
+        this.profileModel = model;
+        // The server names the faculty and year in this run's language; the names kept from the
+        // log-in may be in the other one, so the answer's replace them.
+        if (model.faculty !== undefined) prefs().setString('faculty', model.faculty);
+        if (model.year !== undefined) prefs().setString('year', model.year);
+      },
       checkEnvelope: false,
       anyFailureAsFailure: true,
     });

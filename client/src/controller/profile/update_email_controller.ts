@@ -29,7 +29,7 @@ export class UpdateEmailControllerImp extends UpdateEmailController {
       send: () => this.updateEmailData.postdata(this.email.text),
       onSuccess: () => nav.replace('/verfiycode_update_email', { email: this.email.text }),
       onRefusal: () => {
-        showMessageError('error', tr('Email is not valid'));
+        showMessageError(tr('eerror'), tr('Email is not valid'));
         this.statusRequest = StatusRequest.failure;
       },
     });

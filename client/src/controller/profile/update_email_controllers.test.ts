@@ -38,7 +38,7 @@ describe('UpdateEmailControllerImp.checkemail', () => {
       body: { status: 'failure', errors: { email: ['This address is in use.'] } },
     });
     await acting(() => controller.checkemail());
-    expect(messages.shown()).toEqual(['error', 'Email is not valid']);
+    expect(messages.shown()).toEqual(['Error', 'Email is not valid']);
     expect(controller.statusRequest).toBe('failure');
     expect(nav.names()).toEqual(['/homepage', '/update_Email']);
   });
@@ -67,15 +67,15 @@ describe('VerifyCodeUpdateEmailControllerImp', () => {
 
   it.each([
     [{ message: 'The code is not valid or has expired.' }, 'The code is not valid or has expired.'],
-    [{}, 'error'],
-    [{ message: ['odd'] }, 'error'],
+    [{}, 'Error'],
+    [{ message: ['odd'] }, 'Error'],
   ])('a refused code %j shows "error" / %s and the row again', async (extra, text) => {
     const messages = watchMessages();
     server.answer('/api/profile/verify_email', {
       body: { status: 'failure', ...extra } as JsonObject,
     });
     await acting(() => controller.goToResetPassword('11111'));
-    expect(messages.shown()).toEqual(['error', text]);
+    expect(messages.shown()).toEqual(['Error', text]);
     expect(controller.statusRequest).toBe('success');
     expect(nav.names()).toEqual(['/homepage', '/verfiycode_update_email']);
   });
@@ -95,7 +95,7 @@ describe('VerifyCodeUpdateEmailControllerImp', () => {
       body: { status: 'failure', message: 'Too many codes; wait a minute.' },
     });
     await acting(() => controller.resendCode());
-    expect(messages.shown()).toEqual(['error', 'Too many codes; wait a minute.']);
+    expect(messages.shown()).toEqual(['Error', 'Too many codes; wait a minute.']);
     expect(nav.names()).toEqual(['/homepage', '/verfiycode_update_email']);
   });
 

@@ -54,13 +54,23 @@ const fieldTexts = (c: UpdateProfileControllerImp) =>
   [c.phone, c.fullname, c.faculity, c.year].map((t) => t.text);
 
 describe('UpdateProfileControllerImp initialisation', () => {
-  it('fills the fields from the store and offers the catalogue as it is now', () => {
+  it("fills the fields from the store and finds the account's faculty and year", () => {
     const controller = opened();
     expect(fieldTexts(controller)).toEqual(['0933123456', 'Sami Nour', 'Medicine', 'First']);
     expect(controller.facultyItems.map((f) => [f.id, f.enTitle, f.arTitle])).toEqual([
       [1, 'Medicine', 'Medicine'],
       [2, 'Pharmacy', 'Pharmacy'],
       [3, 'Pharmacy', 'Pharmacy'],
+    ]);
+    expect(controller.yearItems.map((y) => y.id)).toEqual([10]);
+    expect([controller.selectedFacultyId, controller.selectedYearId]).toEqual([1, 10]);
+  });
+
+  it('leaves the choice open for a stored faculty the catalogue does not know', () => {
+    const controller = opened({ ...STORED, faculty: 'Dentistry' });
+    expect([controller.selectedFacultyId, controller.selectedYearId]).toEqual([
+      undefined,
+      undefined,
     ]);
     expect(controller.yearItems).toEqual([]);
   });
@@ -78,6 +88,20 @@ describe('UpdateProfileControllerImp initialisation', () => {
 });
 
 describe('UpdateProfileControllerImp picks', () => {
+  it.each([
+    ['keeps a year of the same name', 'First', 'First', 30, false],
+    ['clears and asks for a year the new faculty lacks', 'Second', '', undefined, true],
+  ])('a new faculty %s', (_case, storedYear, shown, yearId, asked) => {
+    const controller = opened({ ...STORED, faculty: 'Pharmacy', year: storedYear });
+    controller.selectFaculity('Medicine');
+    controller.selectFaculity('Pharmacy');
+    expect([controller.year.text, controller.selectedYearId, controller.yearMissing]).toEqual([
+      shown,
+      yearId,
+      asked,
+    ]);
+  });
+
   it('a faculty title sets the text, the last faculty of that title and its years', () => {
     const controller = opened();
     controller.selectFaculity('Pharmacy');
@@ -95,8 +119,14 @@ describe('UpdateProfileControllerImp.updateprofile', () => {
   const success = { body: { status: 'success', data: {} } };
 
   it.each([
-    ['nothing picked', [] as string[], [] as [string, string][]],
-    ['a faculty only', ['faculty'], []],
+    [
+      "the account's own faculty and year",
+      [] as string[],
+      [
+        ['faculty_id', '1'],
+        ['year_id', '10'],
+      ],
+    ],
     [
       'a faculty and a year',
       ['faculty', 'year'],
@@ -105,7 +135,7 @@ describe('UpdateProfileControllerImp.updateprofile', () => {
         ['year_id', '30'],
       ],
     ],
-  ])('with %s sends name and mobile trimmed, ids only for both', async (_n, picks, ids) => {
+  ])('with %s sends name and mobile trimmed, and both ids', async (_n, picks, ids) => {
     const controller = opened();
     if (picks.includes('faculty')) controller.selectFaculity('Pharmacy');
     if (picks.includes('year')) controller.selectYear('Third');
@@ -117,6 +147,37 @@ describe('UpdateProfileControllerImp.updateprofile', () => {
       ['name', 'Lina Haddad'],
       ['mobile', '0944555666'],
       ...ids,
+    ]);
+  });
+
+  it('a new faculty without a year sends nothing and asks for the year', async () => {
+    const controller = opened({ ...STORED, year: 'Second' });
+    controller.selectFaculity('Medicine');
+    controller.selectFaculity('Pharmacy');
+    controller.selectFaculity('Medicine');
+    expect(controller.yearMissing).toBe(true);
+    await acting(() => controller.updateprofile());
+    expect(server.sent.filter((r) => r.path === '/api/profile/update_profile')).toEqual([]);
+    controller.selectYear('First');
+    expect(controller.yearMissing).toBe(false);
+  });
+
+  it("on success stores the names of the server's answer", async () => {
+    const controller = opened();
+    controller.selectFaculity('Pharmacy');
+    server.answer('/api/profile/update_profile', {
+      body: {
+        status: 'success',
+        data: { user: { name: 'Lina', mobile: '0944', faculty: 'الصيدلة', year: 'الأولى' } },
+      },
+    });
+    await acting(() => controller.updateprofile());
+    const store = prefs();
+    expect(['mobile', 'full_name', 'faculty', 'year'].map((k) => store.getString(k))).toEqual([
+      '0944',
+      'Lina',
+      'الصيدلة',
+      'الأولى',
     ]);
   });
 
@@ -156,10 +217,10 @@ describe('UpdateProfileControllerImp.updateprofile', () => {
     [{ errors: { name: ['Name too short'], mobile: ['Bad mobile', 'x'] } }, 'Bad mobile'],
     [{ errors: { faculty: ['Unknown faculty'], name: ['Name too short'] } }, 'Name too short'],
     [{ errors: { year_id: ['Pick a year'], faculty: ['Unknown faculty'] } }, 'Unknown faculty'],
-    [{ errors: { year_id: ['Pick a year'] } }, 'errooooor'],
-    [{ message: 'Refused' }, 'errooooor'],
-    [{ errors: ['mobile'] }, 'errooooor'],
-    [{ errors: { mobile: 'Bad mobile' } }, 'errooooor'],
+    [{ errors: { year_id: ['Pick a year'] } }, 'Pick a year'],
+    [{ message: 'Refused' }, 'The profile could not be saved'],
+    [{ errors: ['mobile'] }, 'The profile could not be saved'],
+    [{ errors: { mobile: 'Bad mobile' } }, 'The profile could not be saved'],
   ])('a refusal %j shows "error" / %s and keeps everything', async (extra, text) => {
     const messages = watchMessages();
     const controller = opened();
@@ -168,7 +229,7 @@ describe('UpdateProfileControllerImp.updateprofile', () => {
       body: { status: 'failure', ...extra } as JsonObject,
     });
     await acting(() => controller.updateprofile());
-    expect(messages.shown()).toEqual(['error', text]);
+    expect(messages.shown()).toEqual(['Error', text]);
     expect(controller.statusRequest).toBe('failure');
     expect(controller.fullname.text).toBe('Lina');
     expect(prefs().getString('full_name')).toBe('Sami Nour');

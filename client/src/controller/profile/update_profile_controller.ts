@@ -1,3 +1,4 @@
+import { asObject, at, type JsonObject } from '../../core/class/json';
 import { StatusRequest } from '../../core/class/status_request';
 import { firstErrorText, submitCycle } from '../../core/class/submit_cycle';
 import { AppColor } from '../../core/constant/color';
@@ -5,6 +6,7 @@ import { showMessage, showMessageError } from '../../core/functions/show_message
 import { tr } from '../../core/localization/tr';
 import { UpdateProfileData } from '../../data/datasource/remote/profile/update_profile_data';
 import { faculityItems, MultiModel, yearItems } from '../../data/model/multi_model';
+import { ProfileModel } from '../../data/model/profile_model';
 import { Controller } from '../../platform/controller';
 import { FormKey, TextEditingController } from '../../platform/form';
 import { nav } from '../../platform/navigator';
@@ -20,7 +22,7 @@ export abstract class UpdateProfileController extends Controller {
 }
 
 /** The error fields the editor reads, in the order it looks for a message. */
-const REFUSAL_FIELDS = ['mobile', 'name', 'faculty'] as const;
+const REFUSAL_FIELDS = ['mobile', 'name', 'faculty', 'year_id'] as const;
 
 export class UpdateProfileControllerImp extends UpdateProfileController {
   readonly filterController = registry.find(FilterController);
@@ -34,6 +36,8 @@ export class UpdateProfileControllerImp extends UpdateProfileController {
   faculity!: TextEditingController;
   year!: TextEditingController;
   statusRequest: StatusRequest = StatusRequest.none;
+  /** A faculty was picked whose years do not include the one shown: the user must choose one. */
+  yearMissing = false;
   readonly updateProfileData = new UpdateProfileData();
 
   override onInit(): void {
@@ -45,31 +49,58 @@ export class UpdateProfileControllerImp extends UpdateProfileController {
     this.year = new TextEditingController(stored('year'));
     // The faculties as they are now: a catalogue that arrives later is not offered in this visit.
     this.facultyItems = faculityItems(this.filterController.faculties);
+    this.findStoredPlace();
     this.update();
+  }
+
+  /**
+   * The account's faculty and year as the catalogue knows them, so that saving sends them as they
+   * are and a new faculty can be checked against the year shown. Stored names are the server's,
+   * in the language of this run; a name the catalogue lacks leaves that choice open.
+   */
+  private findStoredPlace(): void {
+    const faculty = this.lastMatch(this.facultyItems, this.faculity.text.trim());
+    if (faculty?.id === undefined) return;
+    this.selectedFacultyId = faculty.id;
+    this.putyear(faculty.id);
+    this.selectedYearId = this.lastMatch(this.yearItems, this.year.text.trim())?.id;
+  }
+
+  /** When two items share the title, the last one wins. */
+  private lastMatch(items: readonly MultiModel[], title: string): MultiModel | undefined {
+    return items.findLast(
+      (item) => (item.arTitle === title || item.enTitle === title) && item.id !== undefined,
+    );
   }
 
   putyear(facultyId: number): void {
     this.yearItems = yearItems(this.filterController.faculties, facultyId);
   }
 
-  /** When two faculties share the title, the last one wins. */
+  /**
+   * A new faculty keeps the year shown when it has a year of that name; otherwise the year is
+   * cleared and asked for, since a year of another faculty cannot be saved with it.
+   */
   selectFaculity(title: string): void {
     this.faculity.text = title;
-    for (const item of this.facultyItems) {
-      if ((item.arTitle === title || item.enTitle === title) && item.id !== undefined) {
-        this.selectedFacultyId = item.id;
-        this.putyear(item.id);
-      }
+    const faculty = this.lastMatch(this.facultyItems, title);
+    if (faculty?.id !== undefined) {
+      this.selectedFacultyId = faculty.id;
+      this.putyear(faculty.id);
+      const year = this.lastMatch(this.yearItems, this.year.text.trim());
+      this.selectedYearId = year?.id;
+      if (year === undefined) this.year.clear();
+      this.yearMissing = year === undefined;
     }
     this.update();
   }
 
   selectYear(title: string): void {
     this.year.text = title;
-    for (const item of this.yearItems) {
-      if ((item.arTitle === title || item.enTitle === title) && item.id !== undefined) {
-        this.selectedYearId = item.id;
-      }
+    const year = this.lastMatch(this.yearItems, title);
+    if (year?.id !== undefined) {
+      this.selectedYearId = year.id;
+      this.yearMissing = false;
     }
     this.update();
   }
@@ -77,7 +108,14 @@ export class UpdateProfileControllerImp extends UpdateProfileController {
   async updateprofile(): Promise<void> {
     const both = this.selectedFacultyId !== undefined && this.selectedYearId !== undefined;
     await submitCycle(this, {
-      validate: () => this.formstate.validate(),
+      validate: () => {
+        const fields = this.formstate.validate();
+        // Saved without a year, the new faculty would be dropped while the editor said "saved".
+        this.yearMissing =
+          this.selectedFacultyId !== undefined && this.selectedYearId === undefined;
+        if (this.yearMissing) this.update();
+        return fields && !this.yearMissing;
+      },
       send: () =>
         this.updateProfileData.postdata(
           this.fullname.text.trim(),
@@ -85,21 +123,32 @@ export class UpdateProfileControllerImp extends UpdateProfileController {
           both ? this.selectedFacultyId : undefined,
           both ? this.selectedYearId : undefined,
         ),
-      onSuccess: () => {
+      onSuccess: (json) => {
+        // What the server kept, in this run's language; the fields stand in for a missing value.
+        const saved = savedProfile(json);
         const store = prefs();
-        store.setString('mobile', this.phone.text.trim());
-        store.setString('faculty', this.faculity.text.trim());
-        store.setString('year', this.year.text);
-        store.setString('full_name', this.fullname.text.trim());
+        store.setString('mobile', saved?.mobile ?? this.phone.text.trim());
+        store.setString('faculty', saved?.faculty ?? this.faculity.text.trim());
+        store.setString('year', saved?.year ?? this.year.text);
+        store.setString('full_name', saved?.name ?? this.fullname.text.trim());
         // Like every back step: a bottom message still on screen goes first.
         nav.systemBack();
         showMessage(tr('profile updated'), AppColor.greenAccent);
       },
       onRefusal: (json) => {
         const text = REFUSAL_FIELDS.map((key) => firstErrorText(json, key)).find(Boolean);
-        showMessageError('error', text ?? 'errooooor');
+        showMessageError(tr('eerror'), text ?? tr('errooooor'));
         this.statusRequest = StatusRequest.failure;
       },
     });
+  }
+}
+
+/** The profile of a success answer ("data"/"user"), or `undefined` when it has none readable. */
+function savedProfile(json: JsonObject): ProfileModel | undefined {
+  try {
+    return ProfileModel.fromJson(asObject(at(json, 'data', 'user'), 'user'));
+  } catch {
+    return undefined;
   }
 }

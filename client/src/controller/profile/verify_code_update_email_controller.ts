@@ -29,7 +29,7 @@ export class VerifyCodeUpdateEmailControllerImp extends VerifyCodeUpdateEmailCon
       send: () => this.verifyCodeUpdateEmailData.postdata(this.email ?? '', code),
       onSuccess: () => nav.clearAndGo('/succed_Updated_Email'),
       // The state stays `success`, so the code row is shown again for another try.
-      onRefusal: (json) => showMessageError('error', messageText(json) ?? tr('error')),
+      onRefusal: (json) => showMessageError(tr('eerror'), messageText(json) ?? tr('error')),
     });
   }
 
@@ -46,7 +46,7 @@ export class VerifyCodeUpdateEmailControllerImp extends VerifyCodeUpdateEmailCon
       },
       // The address was accepted a moment ago, so the server's reason (a limit) is the one to show.
       onRefusal: (json) => {
-        showMessageError('error', messageText(json) ?? tr('Email is not valid'));
+        showMessageError(tr('eerror'), messageText(json) ?? tr('Email is not valid'));
         this.statusRequest = StatusRequest.failure;
       },
     });

@@ -3,6 +3,7 @@ import { Lottie } from '../../platform/lottie';
 import { nav } from '../../platform/navigator';
 import { AppLottieAsset } from '../constant/image_asset';
 import { tr } from '../localization/tr';
+import type { TranslationKey } from '../localization/translation';
 import styles from './failure_view.module.css';
 
 /**
@@ -15,7 +16,7 @@ export type FailureKind = 'offline' | 'server' | 'nodata' | 'locked' | 'code' | 
 /** The way on: ask again, or leave the page. */
 export type FailureAction = 'retry' | 'back';
 
-const CAPTION: Record<FailureKind, string> = {
+const CAPTION: Record<FailureKind, TranslationKey> = {
   offline: 'No internet connection',
   server: 'The server did not answer',
   nodata: 'No data',
@@ -24,7 +25,7 @@ const CAPTION: Record<FailureKind, string> = {
   bug: 'Something went wrong',
 };
 
-const ACTION: Record<FailureAction, string> = {
+const ACTION: Record<FailureAction, TranslationKey> = {
   retry: 'Try again',
   back: 'Back',
 };

@@ -37,6 +37,16 @@ export const teamInstagramUrl = setting(
   'https://www.instagram.com/',
 );
 
+/** The sign-up form's terms and privacy pages; our own bilingual pages by default. */
+export const termsUrl = setting(
+  import.meta.env.VITE_TERMS_URL,
+  new URL('/legal/terms.html', pageOrigin()).href,
+);
+export const privacyPolicyUrl = setting(
+  import.meta.env.VITE_PRIVACY_POLICY_URL,
+  new URL('/legal/privacy.html', pageOrigin()).href,
+);
+
 /**
  * How long a request may take, answer included, before it ends as a server failure; a server
  * that holds its answer must not keep the loading view up for good.

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { exitApp } from '../../platform/app_lifecycle';
+import { forgetAccountData } from '../../platform/account_data';
 import { nav } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { currentLanguage, tr } from '../localization/tr';
@@ -45,9 +46,15 @@ export function alertExitApp(): Promise<boolean> {
 }
 
 /**
+ * What the device keeps across accounts: the language, the onboarding mark (the start redirect
+ * reads it), the player's speed and the diagnostic switch. Everything else belongs to the account.
+ */
+const DEVICE_SETTINGS = new Set(['lang', 'step', 'playback_speed', 'debug']);
+
+/**
  * Asks before the session ends. "OK" hands the session's token to `endSession` (which tells the
- * server, without waiting), forgets the token (no other key) and shows the log-in screen alone.
- * Completes at once, before the user answers.
+ * server, without waiting), removes everything the device keeps for the account (the device's
+ * own settings stay) and shows the log-in screen alone. Completes at once, before the user answers.
  */
 export function alertLogOut(endSession?: (token: string) => void): Promise<boolean> {
   const text = tr('Are you sure to log out ? ');
@@ -61,9 +68,7 @@ export function alertLogOut(endSession?: (token: string) => void): Promise<boole
         onOk={() => {
           const token = prefs().getString('token');
           if (token !== undefined) endSession?.(token);
-          prefs().remove('token');
-          // What the account searched stays with the account.
-          prefs().remove('account.recent_searches');
+          void forgetAccountData(DEVICE_SETTINGS);
           nav.clearAndGo('/login');
         }}
       />

@@ -27,14 +27,20 @@ beforeEach(async () => {
 });
 
 describe('confirmation dialogs', () => {
-  it('log-out "OK" removes the token only and leaves for log-in', async () => {
+  it('log-out "OK" removes the account\'s values, keeps the device\'s and leaves for log-in', async () => {
+    const store = prefs();
+    store.setInt('id', 7);
+    store.setInt('reference_page_3', 12);
+    store.setString('playback_speed', '1.5');
     await act(() => alertLogOut());
     // A confirmation that interrupts: an alert dialog.
-    expect(screen.getByRole('alertdialog').textContent).toContain('Are you sure to log out ? ');
+    expect(screen.getByRole('alertdialog').textContent).toContain(
+      'Are you sure you want to log out?',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(nav.names()).toEqual(['/login']);
-    expect(prefs().getString('token')).toBeUndefined();
-    expect([prefs().getString('step'), prefs().getString('full_name')]).toEqual(['2', 'Sara']);
+    expect(store.keys().sort()).toEqual(['lang', 'playback_speed', 'step']);
+    expect(store.getString('step')).toBe('2');
   });
 
   it.each([
@@ -70,7 +76,7 @@ describe('change-language dialog', () => {
   it('"done" stores the selection and then restarts', async () => {
     act(() => changeLanguageDialog());
     fireEvent.click(screen.getByRole('radio', { name: 'العربية' }));
-    fireEvent.click(screen.getByRole('button', { name: 'done' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(prefs().getString('lang')).toBe('ar');
     await vi.waitFor(() => expect(lifecycle.restartApp).toHaveBeenCalledOnce());
   });

@@ -62,12 +62,12 @@ describe('validInput messages', () => {
   });
 
   it.each([
-    ['', 3, 30, 'full name', "can't be Empty"],
-    ['ab', 3, 30, 'full name', "can't be less than3"],
-    ['abc@', 5, 100, 'email', 'not valid email'],
-    ['1', 3, 14, 'phone', 'not valid phone'],
+    ['', 3, 30, 'full name', 'لا يمكن أن يكون فارغاً'],
+    ['ab', 3, 30, 'full name', 'لا يمكن أن يقل عدد المحارف عن 3'],
+    ['abc@', 5, 100, 'email', 'البريد الإلكتروني غير صالح'],
+    ['1', 3, 14, 'phone', 'رقم الهاتف غير صالح'],
   ])(
-    'keeps the message of %j in English when the language is Arabic',
+    'gives the message of %j in Arabic when the language is Arabic',
     (value, min, max, type, expected) => {
       setTranslationLanguage('ar');
       expect(validInput(value, min, max, type)).toBe(expected);

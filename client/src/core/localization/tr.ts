@@ -1,4 +1,4 @@
-import { MyTranslation, type LanguageCode } from './translation';
+import { MyTranslation, type LanguageCode, type TranslationKey } from './translation';
 
 // The language of this run; set once at start-up by LocaleController. A language switch restarts the app.
 let current: LanguageCode = 'en';
@@ -12,7 +12,7 @@ export function currentLanguage(): LanguageCode {
   return current;
 }
 
-/** The text of a key in the current language; a key the table lacks is shown as written. */
-export function tr(key: string): string {
-  return table[current][key] ?? key;
+/** The text of a key in the current language. */
+export function tr(key: TranslationKey): string {
+  return table[current][key];
 }

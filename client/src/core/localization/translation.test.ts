@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MyTranslation, translationKeys, type LanguageCode } from './translation';
+import {
+  MyTranslation,
+  translationKeys,
+  type LanguageCode,
+  type TranslationKey,
+} from './translation';
 import { setTranslationLanguage, tr } from './tr';
 
 // Written out independently of the table so a dropped, renamed or reordered key is caught.
@@ -131,6 +136,26 @@ const addedKeys = [
   'Clear recent searches',
   'No results for «…»',
   "Type a word of a title, a subject or a lecturer's name",
+  // The forms' field checks, refusals and confirmations.
+  'not valid username',
+  'should be number',
+  'not valid link',
+  'not valid email',
+  'not valid phone',
+  "can't be Empty",
+  "can't be less than",
+  "can't be larger than",
+  'Email Or Password Not Correct',
+  'code is not valid',
+  'Email is not valid',
+  'errooooor',
+  'profile updated',
+  'Warning',
+  'Password Not Match',
+  'Choose the year of your faculty',
+  'No Items Found!',
+  'A new code has been sent',
+  'Vestrel Team | Orlan university',
 ];
 const allKeys = [...expectedKeys, ...addedKeys];
 
@@ -142,14 +167,53 @@ const tellingRows: [key: string, en: string, ar: string][] = [
   ['Cources', 'Courses', 'الكورسات'],
   [' : المكتبات  ', 'libraries : ', ' المكتبات :  '],
   [' : عدد الفيديوهات ', 'videos : ', ' الفيديوهات :'],
-  ['error', 'error', 'هناك خطأ ما'],
-  ['eerror', 'error', 'خطأ'],
-  ['alert', 'alert', 'تنبيه'],
+  ['error', 'Error', 'هناك خطأ ما'],
+  ['eerror', 'Error', 'خطأ'],
+  ['alert', 'Alert', 'تنبيه'],
   ['OK', 'OK', 'تأكيد'],
   ['Cancel', 'Cancel', 'إلغاء'],
   ['cancel', 'Cancel', 'إلغاء'],
-  ['done', 'done', 'تم'],
-  ['Are you sure to log out ? ', 'Are you sure to log out ? ', 'هل أنت متأكد من تسجيل الخروج ؟ '],
+  ['done', 'Done', 'تم'],
+  [
+    'Are you sure to log out ? ',
+    'Are you sure you want to log out?',
+    'هل أنت متأكد من تسجيل الخروج ؟ ',
+  ],
+  // English corrected in the English column; the keys stay as the screens name them.
+  ['Forgat Password', 'Forgot password', 'نسيت كلمة المرور'],
+  ['Forget  Password?', 'Forgot password?', 'نسيت كلمة المرور؟'],
+  ['congratulations', 'Congratulations', 'تهانينا'],
+  ['go to login', 'Go to log-in', 'الذهاب إلى تسجيل الدخول'],
+  ['full name', 'Full name', 'الاسم الكامل'],
+  ['resend code', 'Resend code', 'إعادة إرسال الرمز'],
+  [
+    'Please ,Enter the 4 digit verification code send to ',
+    'Please enter the 4-digit verification code sent to ',
+    'من فضلك، أدخل رمز التحقق المكوّن من 4 أرقام المرسَل إلى ',
+  ],
+  [
+    'Please ,Enter the 5 digit verification code send to ',
+    'Please enter the 5-digit verification code sent to ',
+    'من فضلك، أدخل رمز التحقق المكوّن من 5 أرقام المرسَل إلى ',
+  ],
+  [
+    'By Creating an account, you agree to our',
+    'By creating an account, you agree to our',
+    'بإنشائك حساباً، فإنك توافق على',
+  ],
+  [
+    'and have read and knowledge our global',
+    'and acknowledge that you have read our',
+    'وتُقرّ بأنك اطّلعت على ',
+  ],
+  ['privacy Policy', 'Privacy Policy', 'سياسة الخصوصية'],
+  ['errooooor', 'The profile could not be saved', 'تعذّر حفظ الملف الشخصي'],
+  ['Password Not Match', 'The passwords do not match', 'كلمتا المرور غير متطابقتين'],
+  [
+    'Vestrel Team | Orlan university',
+    'Vestrel Team | Orlan University',
+    'فريق Vestrel | جامعة أورلان',
+  ],
   [
     'Are you sure to exit the application? ',
     'Are you sure to exit the application? ',
@@ -184,7 +248,9 @@ const tellingRows: [key: string, en: string, ar: string][] = [
 
 const longTextKeys = ['lorem a', 'achievements lorem a'];
 const languages: LanguageCode[] = ['en', 'ar'];
-const table = MyTranslation.keys();
+// Indexed by any text, so the tests can also ask for texts that are not keys.
+const table: Readonly<Record<LanguageCode, Readonly<Record<string, string>>>> =
+  MyTranslation.keys();
 const arabicLetter = /\p{Script=Arabic}/u;
 
 describe('MyTranslation', () => {
@@ -198,8 +264,7 @@ describe('MyTranslation', () => {
     expect(Object.keys(table[code])).toEqual(allKeys);
   });
 
-  it.each(addedKeys)('the added key %j reads as itself in English and in Arabic letters', (key) => {
-    expect(table.en[key]).toBe(key);
+  it.each(addedKeys)('the added key %j reads in Arabic letters', (key) => {
     expect(table.ar[key]).toMatch(arabicLetter);
   });
 
@@ -220,7 +285,9 @@ describe('MyTranslation', () => {
     ['Cancel', 'cancel', 'CANCEL'],
     ['Year', 'year', 'YEAR'],
   ])('keeps %j and %j as separate keys and knows no %j', (first, second, other) => {
-    expect(translationKeys.indexOf(first)).not.toBe(translationKeys.indexOf(second));
+    expect(translationKeys.indexOf(first as TranslationKey)).not.toBe(
+      translationKeys.indexOf(second as TranslationKey),
+    );
     for (const code of languages) {
       expect(table[code][first]).toBeDefined();
       expect(table[code][second]).toBeDefined();
@@ -272,8 +339,9 @@ describe('MyTranslation', () => {
     "can't be Empty",
     "can't be less than",
     "can't be larger than",
-  ])('has no entry for the validation message %j', (message) => {
-    for (const code of languages) expect(table[code][message]).toBeUndefined();
+  ])('gives the validation message %j an Arabic text', (message) => {
+    expect(table.en[message]).toBe(message);
+    expect(table.ar[message]).toMatch(arabicLetter);
   });
 
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
@@ -304,9 +372,8 @@ describe('tr with this table', () => {
     ['ar', 'Log In text', 'تسجيل الدخول'],
     ['en', 'Email', 'Email'],
     ['ar', 'Email', 'البريد الإلكتروني'],
-    ['ar', "can't be Empty", "can't be Empty"],
-    ['ar', 'toString', 'toString'],
-    ['ar', 'ok ', 'ok '],
+    ['ar', "can't be Empty", 'لا يمكن أن يكون فارغاً'],
+    ['en', 'Forget  Password?', 'Forgot password?'],
   ] as const)('in %s shows %j as %j', (code, key, shown) => {
     setTranslationLanguage(code);
     expect(tr(key)).toBe(shown);

@@ -39,8 +39,8 @@ const achievementsAr = [
  */
 type Row = readonly [key: string, en: string | null, ar: string];
 
-const rows: readonly Row[] = [
-  ['Forgat Password', null, 'نسيت كلمة المرور'],
+const rows = [
+  ['Forgat Password', 'Forgot password', 'نسيت كلمة المرور'],
   [
     'Please ,Enter your email to receive a verification code',
     null,
@@ -56,22 +56,22 @@ const rows: readonly Row[] = [
   ['Re write New Password', null, 'أعد كتابة كلمة المرور الجديدة'],
   ['Confirm Password', null, 'تأكيد كلمة المرور'],
   ['Save', null, 'حفظ'],
-  ['congratulations', null, 'تهانينا'],
+  ['congratulations', 'Congratulations', 'تهانينا'],
   ['Password has been reset successfully', null, 'تمت إعادة تعيين كلمة المرور بنجاح'],
-  ['go to login', null, 'الذهاب إلى تسجيل الدخول'],
+  ['go to login', 'Go to log-in', 'الذهاب إلى تسجيل الدخول'],
   ['Verification', null, 'التحقق'],
   [
     'Please ,Enter the 5 digit verification code send to ',
-    null,
+    'Please enter the 5-digit verification code sent to ',
     'من فضلك، أدخل رمز التحقق المكوّن من 5 أرقام المرسَل إلى ',
   ],
   [' Change', null, ' تغيير'],
   ['Didn’t get the code?', null, 'لم يصلك الرمز؟'],
-  ['resend code', null, 'إعادة إرسال الرمز'],
+  ['resend code', 'Resend code', 'إعادة إرسال الرمز'],
   ['Welcome Back', null, 'مرحباً بعودتك'],
   ['Log In to your account', null, 'سجّل الدخول إلى حسابك'],
   ['Password', null, 'كلمة المرور'],
-  ['Forget  Password?', null, 'نسيت كلمة المرور؟'],
+  ['Forget  Password?', 'Forgot password?', 'نسيت كلمة المرور؟'],
   ['Log In', null, 'تسجيل الدخول'],
   ['Don’t have an account?', null, 'ليس لديك حساب؟'],
   ['Let’s Get Started!', null, 'لنبدأ!'],
@@ -79,21 +79,29 @@ const rows: readonly Row[] = [
   ['Enter Password', null, 'أدخل كلمة المرور'],
   ['Enter Mobile Number', null, 'أدخل رقم الجوال'],
   ['Mobile Number', null, 'رقم الجوال'],
-  ['full name', null, 'الاسم الكامل'],
+  ['full name', 'Full name', 'الاسم الكامل'],
   ['Faculity', null, 'الكلية'],
   [' Terms ', null, ' الشروط '],
-  ['and have read and knowledge our global', null, 'وتُقرّ بأنك اطّلعت على '],
+  [
+    'and have read and knowledge our global',
+    'and acknowledge that you have read our',
+    'وتُقرّ بأنك اطّلعت على ',
+  ],
   ['Sign up', null, 'إنشاء حساب'],
   ['Log In text', 'Log In', 'تسجيل الدخول'],
   ['successfully registered', null, 'تم التسجيل بنجاح'],
   [
     'Please ,Enter the 4 digit verification code send to ',
-    null,
+    'Please enter the 4-digit verification code sent to ',
     'من فضلك، أدخل رمز التحقق المكوّن من 4 أرقام المرسَل إلى ',
   ],
   ['Sign Up', null, 'أنشئ حساباً'],
-  ['By Creating an account, you agree to our', null, 'بإنشائك حساباً، فإنك توافق على'],
-  ['privacy Policy', null, 'سياسة الخصوصية'],
+  [
+    'By Creating an account, you agree to our',
+    'By creating an account, you agree to our',
+    'بإنشائك حساباً، فإنك توافق على',
+  ],
+  ['privacy Policy', 'Privacy Policy', 'سياسة الخصوصية'],
   ['Already have an account?', 'Already have an account? ', ' تملك بالفعل حساب '],
   ['Home', null, 'الرئيسية'],
   ['About us', null, 'من نحن'],
@@ -124,8 +132,12 @@ const rows: readonly Row[] = [
   ['ok', null, 'موافق'],
   ['Go', null, 'بحث'],
   ['The courses', null, 'الكورسات'],
-  ['alert', null, 'تنبيه'],
-  ['Are you sure to log out ? ', null, 'هل أنت متأكد من تسجيل الخروج ؟ '],
+  ['alert', 'Alert', 'تنبيه'],
+  [
+    'Are you sure to log out ? ',
+    'Are you sure you want to log out?',
+    'هل أنت متأكد من تسجيل الخروج ؟ ',
+  ],
   ['OK', null, 'تأكيد'],
   ['Cancel', null, 'إلغاء'],
   ['cancel', 'Cancel', 'إلغاء'],
@@ -161,15 +173,15 @@ const rows: readonly Row[] = [
   ['No subjects for this year ', null, 'لا توجد مواد لهذه السنة'],
   ['No Courses for this subject ', null, 'لا توجد كورسات لهذه المادة'],
   ['Cources', 'Courses', 'الكورسات'],
-  ['done', null, 'تم'],
+  ['done', 'Done', 'تم'],
   ['You do not have courses yet', null, 'ليس لديك كورسات بعد'],
   ['lecturer :', null, 'المحاضر :'],
   ['Achievements', null, 'الإنجازات'],
   ['achievements lorem a', achievementsEn, achievementsAr],
   ['There are no libraries', null, 'لا توجد مكتبات'],
   ['The session has expired', null, 'انتهت صلاحية الجلسة'],
-  ['error', null, 'هناك خطأ ما'],
-  ['eerror', 'error', 'خطأ'],
+  ['error', 'Error', 'هناك خطأ ما'],
+  ['eerror', 'Error', 'خطأ'],
   ['Make sure the email is correct', null, 'تأكد من صحة البريد الإلكتروني'],
   // What the status views and the forms say when a request fails, and the way on.
   ['No internet connection', null, 'لا يوجد اتصال بالإنترنت'],
@@ -202,26 +214,55 @@ const rows: readonly Row[] = [
     null,
     'اكتب كلمة من عنوان أو مادة أو اسم محاضر',
   ],
-];
+  // Field checks, refusals and confirmations of the forms (log-in, sign-up, codes, profile).
+  ['not valid username', null, 'اسم المستخدم غير صالح'],
+  ['should be number', null, 'يجب أن يكون رقماً'],
+  ['not valid link', null, 'الرابط غير صالح'],
+  ['not valid email', null, 'البريد الإلكتروني غير صالح'],
+  ['not valid phone', null, 'رقم الهاتف غير صالح'],
+  ["can't be Empty", null, 'لا يمكن أن يكون فارغاً'],
+  ["can't be less than", null, 'لا يمكن أن يقل عدد المحارف عن '],
+  ["can't be larger than", null, 'لا يمكن أن يزيد عدد المحارف عن '],
+  ['Email Or Password Not Correct', null, 'البريد الإلكتروني أو كلمة المرور غير صحيحة'],
+  ['code is not valid', null, 'الرمز غير صالح'],
+  ['Email is not valid', null, 'البريد الإلكتروني غير صالح'],
+  ['errooooor', 'The profile could not be saved', 'تعذّر حفظ الملف الشخصي'],
+  ['profile updated', null, 'تم تحديث الملف الشخصي'],
+  ['Warning', null, 'تحذير'],
+  ['Password Not Match', 'The passwords do not match', 'كلمتا المرور غير متطابقتين'],
+  ['Choose the year of your faculty', null, 'اختر السنة الدراسية في كليتك'],
+  ['No Items Found!', null, 'لا توجد عناصر'],
+  ['A new code has been sent', null, 'أُرسل رمز جديد'],
+  [
+    'Vestrel Team | Orlan university',
+    'Vestrel Team | Orlan University',
+    'فريق Vestrel | جامعة أورلان',
+  ],
+] as const satisfies readonly Row[];
 
-function buildMap(textOf: (row: Row) => string): Readonly<Record<string, string>> {
+/** A key of the table; `tr()` takes nothing else, so a text without a row does not compile. */
+export type TranslationKey = (typeof rows)[number][0];
+
+type TextMap = Readonly<Record<TranslationKey, string>>;
+
+function buildMap(textOf: (row: Row) => string): TextMap {
   // No prototype, so a lookup of e.g. "constructor" finds nothing instead of an Object member.
   const map: Record<string, string> = Object.create(null);
-  for (const row of rows) map[row[0]] = textOf(row);
-  return Object.freeze(map);
+  for (const row of rows as readonly Row[]) map[row[0]] = textOf(row);
+  return Object.freeze(map) as TextMap;
 }
 
 /** Every key of the table, in table order. */
-export const translationKeys: readonly string[] = Object.freeze(rows.map(([key]) => key));
+export const translationKeys: readonly TranslationKey[] = Object.freeze(rows.map(([key]) => key));
 
-const table: Readonly<Record<LanguageCode, Readonly<Record<string, string>>>> = Object.freeze({
+const table: Readonly<Record<LanguageCode, TextMap>> = Object.freeze({
   en: buildMap(([key, en]) => en ?? key),
   ar: buildMap(([, , ar]) => ar),
 });
 
 export const MyTranslation = {
   /** The text of every key per language; both maps hold the same keys. Built once, frozen. */
-  keys(): Record<LanguageCode, Readonly<Record<string, string>>> {
+  keys(): Readonly<Record<LanguageCode, TextMap>> {
     return table;
   },
 };

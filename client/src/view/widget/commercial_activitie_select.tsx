@@ -8,7 +8,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { currentLanguage } from '../../core/localization/tr';
+import { currentLanguage, tr } from '../../core/localization/tr';
 import { label } from '../../core/localization/labels';
 import type { MultiModel } from '../../data/model/multi_model';
 import { useText, type TextEditingController } from '../../platform/form';
@@ -66,9 +66,11 @@ export function CommercialActivitieSelect({
   const text = useText(controller);
   const arabic = currentLanguage() === 'ar';
   const titles = items.map((item) => (arabic ? item.arTitle : item.enTitle));
+  // A text that is one of the titles is a choice already made, not a search: offer every title.
+  const patternOf = (value: string) => (titles.includes(value) ? '' : value);
   // The pattern the list is filtered by: the text as it was when the list opened, then the text
   // once it has rested after a change.
-  const [pattern, setPattern] = useState(text);
+  const [pattern, setPattern] = useState(() => patternOf(text));
   const suggestions = getSuggestions(pattern, titles);
   const latestText = useRef(text);
   useLayoutEffect(() => {
@@ -87,7 +89,7 @@ export function CommercialActivitieSelect({
       return changes;
     },
     onIsOpenChange: ({ isOpen }) => {
-      if (isOpen) setPattern(latestText.current);
+      if (isOpen) setPattern(patternOf(latestText.current));
     },
     onStateChange: ({ type, selectedItem }) => {
       const picked =
@@ -100,8 +102,10 @@ export function CommercialActivitieSelect({
   const { getLabelProps, getInputProps, getMenuProps, getItemProps } = combobox;
 
   useEffect(() => {
-    const timer = setTimeout(() => setPattern(text), SUGGESTION_DELAY_MS);
+    const timer = setTimeout(() => setPattern(patternOf(text)), SUGGESTION_DELAY_MS);
     return () => clearTimeout(timer);
+    // The titles change with the items only, which come with the screen's own redraw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [text]);
 
   const nothingFound = isOpen && suggestions.length === 0 && text !== '';
@@ -152,7 +156,7 @@ export function CommercialActivitieSelect({
         </ul>
         {nothingFound && (
           <p id={hintId} className={styles.nothing} role="status">
-            No Items Found!
+            {tr('No Items Found!')}
           </p>
         )}
       </div>

@@ -5,6 +5,7 @@ import { CheckEmailData } from '../../../data/datasource/remote/auth/forgetpassw
 import { Controller } from '../../../platform/controller';
 import { FormKey, TextEditingController } from '../../../platform/form';
 import { nav } from '../../../platform/navigator';
+import { tr } from '../../../core/localization/tr';
 
 export abstract class ForgetPasswordController extends Controller {
   abstract checkemail(): Promise<void>;
@@ -27,7 +28,7 @@ export class ForgetPasswordControllerImp extends ForgetPasswordController {
       send: () => this.checkEmailData.postdata(this.email.text),
       onSuccess: () => nav.push('/verfiycode', { email: this.email.text }),
       onRefusal: () => {
-        showMessageError('error', 'Email is not valid');
+        showMessageError(tr('eerror'), tr('Email is not valid'));
         this.statusRequest = StatusRequest.failure;
       },
     });

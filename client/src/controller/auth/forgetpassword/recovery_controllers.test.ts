@@ -41,7 +41,7 @@ describe('ForgetPasswordControllerImp.checkemail', () => {
       body: { status: 'failure', errors: { email: ['No account uses this e-mail address.'] } },
     });
     await acting(() => controller.checkemail());
-    expect(messages.shown()).toEqual(['error', 'Email is not valid']);
+    expect(messages.shown()).toEqual(['Error', 'Email is not valid']);
     expect(controller.statusRequest).toBe('failure');
     expect(controller.email.text).toBe('nobody@example.com');
   });
@@ -67,15 +67,15 @@ describe('VerifyCodeControllerImp', () => {
 
   it.each([
     [{ message: 'The code is not valid or has expired.' }, 'The code is not valid or has expired.'],
-    [{}, 'error'],
-    [{ message: { text: 'odd' } }, 'error'],
+    [{}, 'Error'],
+    [{ message: { text: 'odd' } }, 'Error'],
   ])('a refused code %j shows "error" / %s and the row again', async (extra, text) => {
     const messages = watchMessages();
     server.answer('/api/email/verify_token', {
       body: { status: 'failure', ...extra } as JsonObject,
     });
     await acting(() => controller.goToResetPassword('11111'));
-    expect(messages.shown()).toEqual(['error', text]);
+    expect(messages.shown()).toEqual(['Error', text]);
     expect(controller.statusRequest).toBe('success');
     expect(nav.names()).toEqual(['/login', '/forgetpassword', '/verfiycode']);
   });
@@ -96,7 +96,7 @@ describe('VerifyCodeControllerImp', () => {
     const messages = watchMessages();
     server.answer('/api/forget_pass', { body: { status: 'failure' } });
     await acting(() => controller.checkemail());
-    expect(messages.shown()).toEqual(['error', 'Email is not valid']);
+    expect(messages.shown()).toEqual(['Error', 'Email is not valid']);
     expect(controller.statusRequest).toBe('failure');
     expect(registry.find(VerifyCodeControllerImp)).toBe(controller);
   });
@@ -132,7 +132,7 @@ describe('ResetPasswordControllerImp.goToSuccessResetPassword', () => {
     controller.password.text = 'abc';
     controller.repassword.text = 'abd';
     await acting(() => controller.goToSuccessResetPassword());
-    expect(messages.shown()).toEqual(['Warning', 'Password Not Match']);
+    expect(messages.shown()).toEqual(['Warning', 'The passwords do not match']);
     expect(server.sent).toEqual([]);
     expect(controller.statusRequest).toBe('none');
   });
@@ -140,15 +140,18 @@ describe('ResetPasswordControllerImp.goToSuccessResetPassword', () => {
   it.each([
     [{ errors: { confirm_password: ['mismatch'], password: ['too short'] } }, 'too short'],
     [{ errors: { confirm_password: ['mismatch'] } }, 'mismatch'],
-    [{ errors: { token: ['The code is not valid or has expired.'] } }, 'errooooor'],
-    [{ message: 'refused' }, 'error'],
+    [
+      { errors: { token: ['The code is not valid or has expired.'] } },
+      'The profile could not be saved',
+    ],
+    [{ message: 'refused' }, 'Error'],
   ])('a refusal %j shows "error" / %s', async (extra, text) => {
     const messages = watchMessages();
     controller.password.text = 'secret12';
     controller.repassword.text = 'secret12';
     server.answer('/api/reset_pass', { body: { status: 'failure', ...extra } as JsonObject });
     await acting(() => controller.goToSuccessResetPassword());
-    expect(messages.shown()).toEqual(['error', text]);
+    expect(messages.shown()).toEqual(['Error', text]);
     expect(controller.statusRequest).toBe('failure');
   });
 });

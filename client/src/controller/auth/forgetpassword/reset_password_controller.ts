@@ -31,7 +31,7 @@ export class ResetPasswordControllerImp extends ResetPasswordController {
   async goToSuccessResetPassword(): Promise<void> {
     if (this.statusRequest === StatusRequest.loading) return;
     if (this.password.text !== this.repassword.text) {
-      showMessageError('Warning', 'Password Not Match');
+      showMessageError(tr('Warning'), tr('Password Not Match'));
       return;
     }
     await submitCycle(this, {
@@ -48,8 +48,8 @@ export class ResetPasswordControllerImp extends ResetPasswordController {
         const message =
           firstErrorText(json, 'password') ??
           firstErrorText(json, 'confirm_password') ??
-          (hasErrors(json) ? 'errooooor' : tr('error'));
-        showMessageError('error', message);
+          (hasErrors(json) ? tr('errooooor') : tr('error'));
+        showMessageError(tr('eerror'), message);
         this.statusRequest = StatusRequest.failure;
       },
     });

@@ -27,7 +27,7 @@ export class VerifyCodeControllerImp extends VerifyCodeController {
       send: () => this.verifyCodeForgetPasswordData.postdata(this.email ?? '', code),
       onSuccess: () => nav.replace('/resetpassword', { email: this.email ?? '', token: code }),
       // The state stays `success`, so the code row is shown again for another try.
-      onRefusal: (json) => showMessageError('error', messageText(json) ?? tr('error')),
+      onRefusal: (json) => showMessageError(tr('eerror'), messageText(json) ?? tr('error')),
     });
   }
 
@@ -43,7 +43,7 @@ export class VerifyCodeControllerImp extends VerifyCodeController {
         nav.push('/verfiycode', { email });
       },
       onRefusal: () => {
-        showMessageError('error', 'Email is not valid');
+        showMessageError(tr('eerror'), tr('Email is not valid'));
         this.statusRequest = StatusRequest.failure;
       },
     });

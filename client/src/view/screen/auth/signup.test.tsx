@@ -73,7 +73,7 @@ describe('SignUp screen', () => {
     await user.type(screen.getByLabelText('Email'), 'lina@example.com');
     await user.type(screen.getByLabelText('Password'), 'secret');
     await user.type(screen.getByLabelText('Mobile Number'), '0933123456');
-    await user.type(screen.getByLabelText('full name'), 'Lina Sami{Enter}');
+    await user.type(screen.getByLabelText('Full name'), 'Lina Sami{Enter}');
     await settle();
     const faculty = screen.getByRole('combobox', { name: 'Enter Faculity' });
     expect(faculty.getAttribute('aria-invalid')).toBe('true');

@@ -3,9 +3,11 @@ import { SignUpControllerImp, YEAR_FIELD } from '../../../controller/auth/signup
 import { HandlingDataRequest } from '../../../core/class/handling_data_view';
 import { showFormAgain } from '../../../core/class/submit_cycle';
 import { validInput } from '../../../core/functions/valid_input';
+import { privacyPolicyUrl, termsUrl } from '../../../core/constant/settings';
 import { currentLanguage, tr } from '../../../core/localization/tr';
 import type { MultiModel } from '../../../data/model/multi_model';
 import { useUpdates } from '../../../platform/controller';
+import { openExternal } from '../../../platform/external_link';
 import { useBackHandler } from '../../../platform/navigator';
 import { PageHeading } from '../../../platform/page_heading';
 import { useController } from '../../../platform/registry';
@@ -149,9 +151,9 @@ export function SignUp(): ReactNode {
             <Gap height={20} />
             <p className={styles.terms}>
               {tr('By Creating an account, you agree to our')}
-              <span className={styles.termsHighlight}>{tr(' Terms ')}</span>
+              <TermsLink url={withLanguage(termsUrl)} text={tr(' Terms ')} />
               {tr('and have read and knowledge our global')}
-              <span className={styles.termsHighlight}>{tr('privacy Policy')}</span>
+              <TermsLink url={withLanguage(privacyPolicyUrl)} text={tr('privacy Policy')} />
             </p>
             <Gap height={20} />
             <CustomButtomAuth text={tr('Sign up')} />
@@ -165,5 +167,34 @@ export function SignUp(): ReactNode {
         }
       />
     </main>
+  );
+}
+
+/** Our own pages hold both languages; the fragment opens the one the app speaks. */
+function withLanguage(url: string): string {
+  return url.includes('#') ? url : `${url}#${currentLanguage()}`;
+}
+
+/** A link in the terms sentence, opened outside the app (the sentence keeps its spaces). */
+function TermsLink({ url, text }: { url: string; text: string }): ReactNode {
+  const lead = text.match(/^\s*/)?.[0] ?? '';
+  const trail = text.match(/\s*$/)?.[0] ?? '';
+  return (
+    <>
+      {lead}
+      <a
+        href={url}
+        className={styles.termsHighlight}
+        target="_blank"
+        rel="noopener noreferrer"
+        onClick={(event) => {
+          event.preventDefault();
+          openExternal(url);
+        }}
+      >
+        {text.trim()}
+      </a>
+      {trail}
+    </>
   );
 }

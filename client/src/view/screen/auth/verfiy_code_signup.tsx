@@ -25,6 +25,7 @@ export function VerfiyCodeSignUp(): ReactNode {
       onChangeEmail={() => nav.back()}
       onRetry={() => showFormAgain(controller)}
       onCompleted={(code) => void controller.goToSuccessSignUp(code)}
+      onResend={() => void controller.resendCode()}
     />
   );
 }

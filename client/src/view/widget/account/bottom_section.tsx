@@ -56,7 +56,7 @@ export function BottomSection(): ReactNode {
         id={`${base}-panel-${selected}`}
         aria-labelledby={`${base}-tab-${selected}`}
         className={styles.tabPage}
-        // The achievements scroll inside the page; the keyboard reaches them through the panel.
+        // A tab panel takes the focus, so the keyboard reaches it after the tabs.
         tabIndex={0}
       >
         {selected === 0 ? (

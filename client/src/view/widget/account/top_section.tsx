@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { Fragment, useId, type ReactNode } from 'react';
 import { AppImageAsset, AppLottieAsset } from '../../../core/constant/image_asset';
 import {
   teamFacebookUrl,
@@ -10,6 +10,7 @@ import { label } from '../../../core/localization/labels';
 import { openExternal } from '../../../platform/external_link';
 import { Lottie } from '../../../platform/lottie';
 import styles from './about.module.css';
+import { tr } from '../../../core/localization/tr';
 
 /** The team's four channels; the captions are names and stay as written in both languages. */
 const LINKS = [
@@ -55,10 +56,15 @@ export function TopSection(): ReactNode {
       <div className={styles.logo}>
         <img src={AppImageAsset.logo} alt="" />
       </div>
-      <p className={styles.names} lang="en" dir="ltr">
-        <span className={styles.name}>Vestrel Team</span>
-        {' | '}
-        <span className={styles.name}>Orlan university</span>
+      <p className={styles.names}>
+        {tr('Vestrel Team | Orlan university')
+          .split(' | ')
+          .map((name, index) => (
+            <Fragment key={name}>
+              {index > 0 && ' | '}
+              <span className={styles.name}>{name}</span>
+            </Fragment>
+          ))}
       </p>
       <ul className={styles.linksCard} aria-label={label('teamLinks')}>
         {LINKS.map((link) => (

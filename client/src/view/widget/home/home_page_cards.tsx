@@ -5,9 +5,10 @@ import { hapticTap } from '../../../platform/haptics';
 import { Lottie } from '../../../platform/lottie';
 import { nav } from '../../../platform/navigator';
 import styles from './home_page_cards.module.css';
+import type { TranslationKey } from '../../../core/localization/translation';
 
 interface EntryCard {
-  title: string;
+  title: TranslationKey;
   animation: string;
   /** Opens the card's catalogue as a plain page above the shell, e.g. `nav.pushPage('CourcesScreen')`. */
   open?: () => void;

@@ -42,7 +42,7 @@ export function UpdateProfile(): ReactNode {
                   <CommercialActivitieSelect
                     controller={controller.faculity}
                     items={controller.facultyItems}
-                    hintText="Enter Faculity"
+                    hintText={tr('Enter Faculity')}
                     hintStyle={HINT}
                     onSelected={(title) => controller.selectFaculity(title)}
                   />
@@ -52,10 +52,15 @@ export function UpdateProfile(): ReactNode {
                   <CommercialActivitieSelect
                     controller={controller.year}
                     items={controller.yearItems}
-                    hintText="Enter year"
+                    hintText={tr('Enter year')}
                     hintStyle={HINT}
                     onSelected={(title) => controller.selectYear(title)}
                   />
+                  {controller.yearMissing && (
+                    <p className={styles.prompt} role="alert">
+                      {tr('Choose the year of your faculty')}
+                    </p>
+                  )}
                 </div>
                 <Gap height={40} />
                 <CustomButtomAuth text={tr('Update')} />
