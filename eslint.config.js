@@ -108,6 +108,20 @@ export default tseslint.config(
     },
   },
   {
+    // The server stands alone; only its tests read the client's models, to check the contract.
+    files: ['server/src/**', 'server/scripts/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(\\.\\./)+client/', message: 'The server never imports the client.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': [

@@ -24,6 +24,7 @@ import { searchRoutes } from './routes/search.js';
 import { staticRoutes } from './routes/static.js';
 import { Signer } from './security/tokens.js';
 import { BusyError } from './security/work_queue.js';
+import { configureHashes } from './security/passwords.js';
 import { limitConnections } from './http/connections.js';
 import { SESSIONS_CHANNEL } from './repo/sessions.js';
 import { CONTENT_CHANNEL } from './services/answer_cache.js';
@@ -87,6 +88,7 @@ export function faultForLog(error: Error & { code?: unknown }): Record<string, u
 
 export async function buildApp(options: AppOptions): Promise<App> {
   const { config } = options;
+  configureHashes(config.hashConcurrency);
   const logger: FastifyServerOptions['logger'] = {
     level: config.logLevel,
     redact: { paths: REDACT, censor: '[hidden]' },

@@ -60,11 +60,15 @@ export interface Config {
   maxConnections: number;
   /** log2 of scrypt's cost for new password hashes. */
   passwordLogN: number;
+  /** Password hashes run at once (each takes 128 MiB), at most one per processor. */
+  hashConcurrency: number;
   sessionDays: number;
   /** How long a public answer is kept, in milliseconds (0 keeps none: benches of cache misses). */
   answerCacheMs: number;
   /** Proxies whose X-Forwarded-* headers are believed: none, or a list of addresses/CIDRs. */
   trustProxy: false | string;
+  /** Whether each API answer is checked against its route's schema before it is sent. */
+  checkAnswers: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -196,8 +200,50 @@ export function loadConfig(env: Env = process.env): Config {
     maxConnections: intSetting(env, 'MAX_CONNECTIONS', 4096, 1, 1_000_000),
     // Cheaper hashes are for tests and development only.
     passwordLogN: intSetting(env, 'PASSWORD_HASH_LOG_N', 17, production ? 15 : 10, 20),
+    hashConcurrency: intSetting(env, 'HASH_CONCURRENCY', 2, 1, 64),
     sessionDays: intSetting(env, 'SESSION_DAYS', 30, 1, 365),
     answerCacheMs: intSetting(env, 'ANSWER_CACHE_MS', 10_000, 0, 3_600_000),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    // A check per answer costs time that production does not spend; tests and development do.
+    checkAnswers: !production,
+  };
+}
+
+/** What a new embedded database is seeded with: the demo account and the cost of its hash. */
+export interface DemoSeed {
+  demoEmail: string;
+  demoPassword: string;
+  passwordLogN?: number;
+}
+
+/**
+ * The variable that hands the demo seed to the process that prepares a new embedded database
+ * (in the environment rather than on the command line, where other users could read it).
+ */
+export const SEED_HANDOFF = 'VESTREL_SEED';
+
+/** The demo seed handed to this process, when there is one. */
+export function handedSeed(env: Env = process.env): DemoSeed | undefined {
+  const raw = env[SEED_HANDOFF];
+  if (!raw) return undefined;
+  const seed: unknown = JSON.parse(raw);
+  if (
+    typeof seed !== 'object' ||
+    seed === null ||
+    !('demoEmail' in seed) ||
+    typeof seed.demoEmail !== 'string' ||
+    !('demoPassword' in seed) ||
+    typeof seed.demoPassword !== 'string'
+  ) {
+    throw new Error(`${SEED_HANDOFF} must name the demo account`);
+  }
+  const logN = 'passwordLogN' in seed ? seed.passwordLogN : undefined;
+  if (logN !== undefined && (typeof logN !== 'number' || !Number.isInteger(logN))) {
+    throw new Error(`${SEED_HANDOFF}: passwordLogN must be a whole number`);
+  }
+  return {
+    demoEmail: seed.demoEmail,
+    demoPassword: seed.demoPassword,
+    ...(logN !== undefined ? { passwordLogN: logN } : {}),
   };
 }

@@ -4,7 +4,7 @@ import fs from 'node:fs/promises';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startServer();
+  s = await startServer({}, { logs: true });
 });
 afterAll(async () => {
   await s?.close();

@@ -43,9 +43,13 @@ export interface TestServer {
 
 export const DEMO = { email: 'demo@vestrel.test', password: 'vestrel-demo' };
 
+/**
+ * A server on a copy of the demo database. It logs nothing unless the test asks for its log
+ * (`logs`), which it then writes at the configured level into `logs`, never to the console.
+ */
 export async function startServer(
   env: Record<string, string> = {},
-  options: { transport?: Transporter<unknown> } = {},
+  options: { transport?: Transporter<unknown>; logs?: boolean } = {},
 ): Promise<TestServer> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vestrel-test-'));
   // A copy of the demo database set up once for the run, instead of a first start each time.
@@ -68,6 +72,7 @@ export async function startServer(
     CLIENT_DIST: path.join(dataDir, 'no-client'),
     CODE_MISS_DELAY_MS: '0',
     PASSWORD_HASH_LOG_N: '10',
+    ...(options.logs ? {} : { LOG_LEVEL: 'silent' }),
     ...env,
   });
   const app = await buildApp({

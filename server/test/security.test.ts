@@ -8,7 +8,10 @@ import { DEMO, startServer, type TestServer } from './helpers.js';
 describe('rate limits', () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startServer({ RATE_LIMIT_PER_ADDRESS: '3', RATE_LIMIT_PER_CLIENT: '50' });
+    s = await startServer(
+      { RATE_LIMIT_PER_ADDRESS: '3', RATE_LIMIT_PER_CLIENT: '50' },
+      { logs: true },
+    );
   });
   afterAll(async () => {
     await s?.close();
@@ -139,7 +142,7 @@ describe('serving', () => {
 describe('bad requests', () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startServer();
+    s = await startServer({}, { logs: true });
   });
   afterAll(async () => {
     await s?.close();
@@ -281,7 +284,7 @@ describe('request log', () => {
   ])(
     'at %s writes a line for a failed request, and for every one only when asked',
     async (_name, env, every) => {
-      const s = await startServer(env);
+      const s = await startServer(env, { logs: true });
       try {
         const token = await s.login(DEMO.email, DEMO.password);
         const before = s.logs.length;

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { SEED_HANDOFF, type DemoSeed } from '../config.js';
 
 export type SqlValue =
   string | number | boolean | null | Date | readonly number[] | readonly string[];
@@ -235,10 +236,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 // The embedded database holds demo-sized data; a smaller buffer pool keeps each copy light.
 export const PGLITE_OPTIONS = { postgresqlconf: ['shared_buffers=32MB'] };
 
-export interface DemoSeed {
-  demoEmail: string;
-  demoPassword: string;
-}
+export type { DemoSeed };
 
 /**
  * Sets up a new embedded database, migrated and seeded, in a process of its own, so that the
@@ -251,7 +249,17 @@ async function prepareInChild(dir: string, seed: DemoSeed | undefined): Promise<
     {
       cwd: path.resolve(here, '../..'),
       timeout: 180_000,
-      env: { ...process.env, VESTREL_SEED: seed ? JSON.stringify(seed) : '' },
+      // Only what the seed needs: the caller may hand over its whole configuration.
+      env: {
+        ...process.env,
+        [SEED_HANDOFF]: seed
+          ? JSON.stringify({
+              demoEmail: seed.demoEmail,
+              demoPassword: seed.demoPassword,
+              passwordLogN: seed.passwordLogN,
+            })
+          : '',
+      },
     },
   );
 }

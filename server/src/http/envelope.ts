@@ -2,24 +2,32 @@ import type { FastifySchemaValidationError } from 'fastify';
 import type { Lang } from './lang.js';
 import { fieldMessage, notice, type MessageKey, type NoticeKey } from './messages.js';
 
-export interface Envelope {
-  status: 'success' | 'failure';
-  data?: unknown;
+/** A success as the client reads it: `data`, and the message to show where there is one. */
+export interface Success<D = unknown> {
+  status: 'success';
   message?: string;
+  data: D;
+}
+
+export interface Refusal {
+  status: 'failure';
+  message: string;
   errors?: Record<string, string[]>;
   errNum?: number;
   /** With a 503: the seconds to wait before trying again, as the Retry-After header says. */
   retryAfter?: number;
 }
 
-export function success(data: unknown, message?: string): Envelope {
+export type Envelope<D = unknown> = Success<D> | Refusal;
+
+export function success<D>(data: D, message?: string): Success<D> {
   return message === undefined ? { status: 'success', data } : { status: 'success', message, data };
 }
 
 export function refusal(
   message: string,
   extra: { errors?: Record<string, string[]>; errNum?: number; retryAfter?: number } = {},
-): Envelope {
+): Refusal {
   return { status: 'failure', message, ...extra };
 }
 
@@ -47,7 +55,7 @@ export class FieldErrors {
   }
 
   /** The refusal answer: the first message as "message", and every field's messages. */
-  refusal(fallback: NoticeKey = 'invalid_input'): Envelope {
+  refusal(fallback: NoticeKey = 'invalid_input'): Refusal {
     const first = Object.values(this.byField)[0]?.[0];
     return refusal(first ?? notice(this.lang, fallback), {
       errors: this.byField,
@@ -77,7 +85,7 @@ export class FieldErrors {
 }
 
 /** A refusal that names one field, such as "too many attempts" under "email". */
-export function fieldRefusal(lang: Lang, field: string, key: MessageKey): Envelope {
+export function fieldRefusal(lang: Lang, field: string, key: MessageKey): Refusal {
   const errors = new FieldErrors(lang);
   errors.add(field, key);
   return errors.refusal();

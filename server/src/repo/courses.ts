@@ -36,11 +36,15 @@ export interface VideoRow {
   title: string;
 }
 
+/** Which courses a list holds: null where a field is unset, no subjects for every subject. */
 export interface CourseFilter {
   facultyId: number | null;
   yearId: number | null;
   subjectIds: number[];
 }
+
+/** A filter as a request sent it, before it is checked: undefined where a field is no valid id. */
+export type SentCourseFilter = { [K in keyof CourseFilter]: CourseFilter[K] | undefined };
 
 /** Picks a column of the request language; the names come from this file, never from input. */
 function pick(lang: Lang, column: string, alias = column): string {

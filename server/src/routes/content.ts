@@ -53,12 +53,8 @@ export const answerKeys = {
     `reference|${lang}|${id}|${open ? 'open' : 'closed'}`,
 };
 
-/** A course list filter as sent; undefined where a field is not a valid id (list). */
-export interface CourseFilter {
-  facultyId: number | null | undefined;
-  yearId: number | null | undefined;
-  subjectIds: number[] | undefined;
-}
+// A course list filter as sent: undefined where a field is not a valid id (list).
+import type { SentCourseFilter as CourseFilter } from '../repo/courses.js';
 
 export function readCourseFilter(body: {
   faculty_id: string;

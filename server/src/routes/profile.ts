@@ -1,10 +1,19 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import Type from 'typebox';
 import type { AppContext } from '../context.js';
 import { refusal, success } from '../http/envelope.js';
 import { formRoute } from '../http/form_route.js';
 import type { Lang } from '../http/lang.js';
 import { notice, undoTexts } from '../http/messages.js';
 import { cleanMobile, cleanName, isUnsetId, normaliseEmail, parseId } from '../http/validate.js';
+import {
+  answerSchema,
+  answerSerializer,
+  emailData,
+  formSchema,
+  profileUser,
+  typed,
+} from '../http/schema.js';
 import { codeRefusal, tooMany } from './auth.js';
 import { checkEmail, checkFacultyYear, checkMobile, checkName } from './checks.js';
 
@@ -35,6 +44,10 @@ function page(lang: Lang, title: string, body: string): string {
 export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { limits, codes } = ctx;
   const preHandler = ctx.sessions.guard;
+  const serializer = answerSerializer(ctx.config.checkAnswers);
+  const aboutEmail = { data: emailData, serializer };
+  const withUser = { data: Type.Object({ user: profileUser }), serializer };
+  const api = typed(app);
 
   const undoMac = (id: number, change: { user_id: number; old_email: string; new_email: string }) =>
     ctx.signer.mac(
@@ -60,17 +73,21 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     ctx.mailer
       .sendEmailChanged({ to: oldEmail, newEmail, undoUrl, lang: request.lang })
       .catch((error: unknown) =>
-        request.log.warn({ err: { message: (error as Error).message } }, 'change notice not sent'),
+        request.log.warn(
+          { err: { message: error instanceof Error ? error.message : String(error) } },
+          'change notice not sent',
+        ),
       );
   };
 
   /** The change a link names, when its signature is right and it may still be undone. */
-  const openChange = async (idText: unknown, mac: unknown) => {
-    const id = typeof idText === 'string' ? parseId(idText) : undefined;
-    if (id === undefined || typeof mac !== 'string') return undefined;
+  const openChange = async (link: { id?: string; s?: string } | undefined) => {
+    const id = link?.id === undefined ? undefined : parseId(link.id);
+    const mac = link?.s;
+    if (id === undefined || mac === undefined) return undefined;
     const change = await ctx.users.openEmailChange(id);
     if (!change || !ctx.signer.sameMac(undoMac(id, change), mac)) return undefined;
-    return { id, change };
+    return { id, change, mac };
   };
 
   const htmlReply = (reply: FastifyReply, status: number, html: string) =>
@@ -81,45 +98,67 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       .type('text/html; charset=utf-8')
       .send(html);
 
+  // The link's two values; anything else in the address is ignored, as a link that does not fit
+  // opens nothing.
+  const link = formSchema({ id: 20, s: 200 }, []);
+  const htmlPage = { 200: Type.String(), 404: Type.String() };
+
   // Opening the link only asks: mail scanners fetch links, and must not undo anything.
-  app.get(UNDO_PATH, async (request, reply) => {
-    const t = undoTexts(request.lang);
-    const query = request.query as Record<string, unknown>;
-    const open = await openChange(query.id, query.s);
-    if (!open)
-      return htmlReply(reply, 404, page(request.lang, t.title, `<p>${escapeHtml(t.invalid)}</p>`));
-    const { id, change } = open;
-    const form =
-      `<p>${withAddresses(t.ask, change.old_email, change.new_email)}</p>` +
-      `<form method="post" action="${UNDO_PATH}"><input type="hidden" name="id" value="${id}">` +
-      `<input type="hidden" name="s" value="${escapeHtml(String(query.s))}">` +
-      `<button type="submit">${escapeHtml(t.button)}</button></form>`;
-    return htmlReply(reply, 200, page(request.lang, t.title, form));
-  });
+  api.get(
+    UNDO_PATH,
+    { schema: { querystring: link, response: htmlPage }, attachValidation: true },
+    async (request, reply) => {
+      const t = undoTexts(request.lang);
+      const query = request.validationError ? undefined : request.query;
+      const open = await openChange(query);
+      if (!open)
+        return htmlReply(
+          reply,
+          404,
+          page(request.lang, t.title, `<p>${escapeHtml(t.invalid)}</p>`),
+        );
+      const { id, change } = open;
+      const form =
+        `<p>${withAddresses(t.ask, change.old_email, change.new_email)}</p>` +
+        `<form method="post" action="${UNDO_PATH}"><input type="hidden" name="id" value="${id}">` +
+        `<input type="hidden" name="s" value="${escapeHtml(open.mac)}">` +
+        `<button type="submit">${escapeHtml(t.button)}</button></form>`;
+      return htmlReply(reply, 200, page(request.lang, t.title, form));
+    },
+  );
 
-  app.post(UNDO_PATH, async (request, reply) => {
-    const t = undoTexts(request.lang);
-    const body = (typeof request.body === 'object' && request.body ? request.body : {}) as Record<
-      string,
-      unknown
-    >;
-    const open = await openChange(body.id, body.s);
-    const userId = open && (await ctx.users.undoEmailChange(open.id));
-    if (!open || userId === undefined) {
-      return htmlReply(reply, 404, page(request.lang, t.title, `<p>${escapeHtml(t.invalid)}</p>`));
-    }
-    // Whoever changed the address may still hold a session or codes of the new one.
-    await ctx.codeRows.voidAll(open.change.new_email);
-    await ctx.sessions.endAll(userId);
-    request.log.info({ userId }, 'e-mail address change undone');
-    return htmlReply(
-      reply,
-      200,
-      page(request.lang, t.title, `<p>${withAddresses(t.done, open.change.old_email)}</p>`),
-    );
-  });
+  api.post(
+    UNDO_PATH,
+    { schema: { body: link, response: htmlPage }, attachValidation: true },
+    async (request, reply) => {
+      const t = undoTexts(request.lang);
+      const open = await openChange(request.validationError ? undefined : request.body);
+      const userId = open && (await ctx.users.undoEmailChange(open.id));
+      if (!open || userId === undefined) {
+        return htmlReply(
+          reply,
+          404,
+          page(request.lang, t.title, `<p>${escapeHtml(t.invalid)}</p>`),
+        );
+      }
+      // Whoever changed the address may still hold a session or codes of the new one.
+      await ctx.codeRows.voidAll(open.change.new_email);
+      await ctx.sessions.endAll(userId);
+      request.log.info({ userId }, 'e-mail address change undone');
+      return htmlReply(
+        reply,
+        200,
+        page(request.lang, t.title, `<p>${withAddresses(t.done, open.change.old_email)}</p>`),
+      );
+    },
+  );
 
-  app.get('/api/profile/get_profile', { preHandler }, async (request, reply) => {
+  const profileRoute = {
+    preHandler,
+    schema: { response: answerSchema(withUser.data) },
+    serializerCompiler: serializer,
+  };
+  api.get('/api/profile/get_profile', profileRoute, async (request, reply) => {
     const user = await ctx.users.profile(request.userId, request.lang);
     if (!user) return reply.code(401).send(refusal(notice(request.lang, 'unauthenticated')));
     return success({ user });
@@ -132,8 +171,9 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       fields: { name: LONG, mobile: 64, faculty_id: 20, year_id: 20 },
       required: ['name', 'mobile'],
       preHandler,
+      answer: withUser,
     },
-    async (request, { body, errors }) => {
+    async (request, { body, errors }, reply) => {
       const name = cleanName(body.name);
       const mobile = cleanMobile(body.mobile);
       checkName(errors, name);
@@ -150,6 +190,8 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       if (errors.has()) return errors.refusal();
       await ctx.users.updateProfile(request.userId, { name, mobile, ...place });
       const user = await ctx.users.profile(request.userId, request.lang);
+      // The account was removed while its session was still known.
+      if (!user) return reply.code(401).send(refusal(notice(request.lang, 'unauthenticated')));
       return success({ user }, notice(request.lang, 'profile_updated'));
     },
   );
@@ -157,7 +199,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
   formRoute(
     app,
     '/api/profile/update_email',
-    { fields: { email: LONG }, preHandler },
+    { fields: { email: LONG }, preHandler, answer: aboutEmail },
     async (request, { body, errors }) => {
       const email = normaliseEmail(body.email);
       checkEmail(errors, email);
@@ -183,7 +225,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
   formRoute(
     app,
     '/api/profile/verify_email',
-    { fields: { email: LONG, token: 64 }, preHandler },
+    { fields: { email: LONG, token: 64 }, preHandler, answer: aboutEmail },
     async (request, { body, errors }) => {
       if (errors.has()) return errors.refusal();
       const email = normaliseEmail(body.email);

@@ -21,15 +21,16 @@ export const hashParams = (logN: number): ScryptParams => ({ ...PASSWORD_PARAMS,
 /** Hashes made by the server itself, such as the demo account's, queue as one client. */
 export const LOCAL_CLIENT: QueueKey = { subnet: 'local', address: 'local' };
 
+/** How many hashes run at once when the settings do not say. */
+export const DEFAULT_HASH_CONCURRENCY = 2;
+
 /**
  * Every hash takes 128 MiB while it runs, so hashes run a few at a time: as many as there are
- * processors, at most HASH_CONCURRENCY. A burst waits in a short queue shared fairly between
- * clients; past a client's share, its request is answered "busy" rather than piling up memory and
- * time in front of everyone else.
+ * processors, at most the setting. A burst waits in a short queue shared fairly between clients;
+ * past a client's share, its request is answered "busy" rather than piling up memory and time in
+ * front of everyone else. The queue is the process's, since the memory is.
  */
-function hashQueue(): FairQueue {
-  const setting = Number(process.env.HASH_CONCURRENCY);
-  const cap = Number.isInteger(setting) && setting > 0 ? setting : 2;
+function hashQueue(cap: number): FairQueue {
   const width = Math.max(1, Math.min(os.availableParallelism(), cap));
   return new FairQueue({
     width,
@@ -39,7 +40,16 @@ function hashQueue(): FairQueue {
   });
 }
 
-export const hashes = hashQueue();
+let hashCap = DEFAULT_HASH_CONCURRENCY;
+export let hashes = hashQueue(hashCap);
+
+/** Sets how many hashes may run at once (`hashConcurrency` of the settings). */
+export function configureHashes(cap: number): void {
+  if (cap === hashCap) return;
+  hashCap = cap;
+  // Hashes already queued finish in the old queue; new ones wait in the new.
+  hashes = hashQueue(cap);
+}
 
 function derive(
   password: string,

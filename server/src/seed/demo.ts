@@ -388,10 +388,7 @@ async function insertId(
 }
 
 /** Seeds the demo catalogue and account once; gives false when they are already there. */
-export async function seedDemo(
-  db: Database,
-  config: DemoSeed & { passwordLogN?: number },
-): Promise<boolean> {
+export async function seedDemo(db: Database, config: DemoSeed): Promise<boolean> {
   const marker = await db.query("SELECT 1 FROM app_settings WHERE key = 'demo_seeded'");
   if (marker.length > 0) return false;
   const params =
