@@ -1,7 +1,7 @@
 // The tap on the largest demo subject and the entry of its course grid, on the mobile preset:
 // the main thread's tasks from the tap until the last card's entry has ended.
 //   node bench/courses_grid.mjs [--runs 3]
-import { msSpread, runsInBrowser, spread, throttle } from './lib.mjs';
+import { MOBILE_LINK, msSpread, OPEN_LINK, runsInBrowser, spread, throttleCpu } from './lib.mjs';
 
 const BUDGET_MS = 50;
 
@@ -31,7 +31,7 @@ async function traceTasks(page, during) {
   return { tap: tapTask.dur / 1000, click: tap.dur / 1000, all: tasks.map((t) => t.dur / 1000) };
 }
 
-async function tapOnce(browser, base) {
+async function tapOnce(browser, base, link) {
   const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
   try {
     await page.clock.install();
@@ -54,7 +54,10 @@ async function tapOnce(browser, base) {
     // The chunk, the pictures and the animations of this walk are in the caches by now.
     await page.waitForTimeout(1500);
 
-    await throttle(page);
+    // The walk ran on an open link; the tap and what it fetches (the worker's fetches included)
+    // cross the slow one.
+    link.set(MOBILE_LINK);
+    await throttleCpu(page);
     let count = 0;
     const tasks = await traceTasks(page, async () => {
       await top().getByRole('button', { name: 'Anatomy', exact: true }).click();
@@ -77,12 +80,12 @@ async function tapOnce(browser, base) {
 }
 
 export async function measureCoursesGrid({ runs = 3 } = {}) {
-  const results = await runsInBrowser(runs, tapOnce);
+  const results = await runsInBrowser(runs, tapOnce, { link: OPEN_LINK });
   const of = (key) => spread(results.map((r) => r[key]));
   const tap = of('tap');
   const longest = of('longest');
   console.log(
-    `method: Chromium, 360x640, CPU 4x slower, 150 ms RTT, 1.6 Mbit/s down (CDP; code and pictures already cached); the main thread's tasks from a DevTools trace, from the tap on the largest demo subject (${results[0].count} cards) until the last card's entry has ended; min / median / max of ${runs} runs`,
+    `method: Chromium, 360x640, CPU 4x slower, the tap through a relay at 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up (the worker's fetches included; code and pictures already cached); the main thread's tasks from a DevTools trace, from the tap on the largest demo subject (${results[0].count} cards) until the last card's entry has ended; min / median / max of ${runs} runs`,
   );
   console.log(
     `the tap's task (the next page's first render): ${msSpread(tap)}  (target <= ${BUDGET_MS} ms, median: ${tap.median <= BUDGET_MS ? 'met' : 'MISSED'})`,

@@ -1,5 +1,5 @@
 // Walks the screens ten times and compares the JS heap before and after (controllers released).
-import { runsInBrowser, spread } from './lib.mjs';
+import { OPEN_LINK, runsInBrowser, spread } from './lib.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
 const BUDGET_BYTES = 5 * 1024 * 1024;
@@ -67,11 +67,12 @@ async function walkOnce(browser, base) {
 }
 
 export async function measureHeap({ runs = 3 } = {}) {
-  const walks = await runsInBrowser(runs, walkOnce);
+  // The heap does not depend on the link's speed: the relay is left open.
+  const walks = await runsInBrowser(runs, walkOnce, { link: OPEN_LINK });
   const mb = (n) => (n / 1024 / 1024).toFixed(2);
   const mbs = (s) => `${mb(s.min)} / ${mb(s.median)} / ${mb(s.max)} MB`;
   console.log(
-    `method: Chromium, 360x640, no throttling; used JS heap after two forced collections (CDP), before and after ${ROUNDS} walks of the auth screens, then of the shell's tabs, on a fresh page; min / median / max of ${runs} runs`,
+    `method: Chromium, 360x640, no throttling (open relay); used JS heap after two forced collections (CDP), before and after ${ROUNDS} walks of the auth screens, then of the shell's tabs, on a fresh page; min / median / max of ${runs} runs`,
   );
   for (const part of ['auth', 'tabs']) {
     const name = part === 'auth' ? 'auth screens' : 'shell tabs  ';

@@ -1,14 +1,14 @@
 // The home page reached after log-in, on Lighthouse's mobile preset (4x CPU slowdown, 150 ms
-// round trip, 1.6 Mbit/s), driven through Chromium's DevTools protocol.
+// round trip, 1.6 Mbit/s through a TCP relay), driven through Chromium's DevTools protocol.
 //   node bench/home_lighthouse.mjs [--runs 3]
 // Prints the time to the home answer, the layout shift from log-in on, and the longest task once
 // the answer has arrived. Goal: no layout shift and no task over 50 ms after the answer.
-// The visit is a first one with the service worker kept out, so every request of the page is
-// throttled (a worker's own fetches would escape the page's throttling).
+// The visit is a first one with the service worker kept out; every request goes through the
+// throttling relay of bench/lib.mjs (the TCP level), so nothing escapes the slow link.
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { msSpread, observeScript, root, runsInBrowser, spread, throttle } from './lib.mjs';
+import { msSpread, observeScript, root, runsInBrowser, spread, throttleCpu } from './lib.mjs';
 
 const DEMO = { email: 'demo@vestrel.test', password: 'vestrel-demo' };
 const LONG_TASK_BUDGET_MS = 50;
@@ -26,7 +26,7 @@ async function visitOnce(browser, base) {
     const page = await context.newPage();
     await page.addInitScript(observeScript);
     await page.addInitScript(() => localStorage.setItem('vestrel.step', '"1"'));
-    await throttle(page);
+    await throttleCpu(page);
     await page.goto(base + '/', { waitUntil: 'commit' });
     const form = page.locator('[data-route="/login"]');
     await form.getByLabel('Email').fill(DEMO.email, { timeout: 30_000 });
@@ -74,7 +74,7 @@ export async function measureHome({ runs = 3 } = {}) {
   const of = (key) => spread(visits.map((v) => v[key]));
   const verdict = (met) => (met ? 'met' : 'MISSED');
   console.log(
-    `method: Chromium, 360x640, CPU 4x slower, 150 ms RTT, 1.6 Mbit/s down (CDP on the page; worker blocked, so every fetch is the page's); log-in with the demo account, then ${WATCH_MS / 1000} s of the home page; layout shifts and long tasks from PerformanceObserver; min / median / max of ${runs} first visits`,
+    `method: Chromium, 360x640, CPU 4x slower, every request through a relay at 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up (first visit, worker blocked); log-in with the demo account, then ${WATCH_MS / 1000} s of the home page; layout shifts and long tasks from PerformanceObserver; min / median / max of ${runs} first visits`,
   );
   console.log(`home answer after the log-in was sent: ${msSpread(of('answerAfterSubmit'))}`);
   console.log(`home answer after navigation start: ${msSpread(of('answerAt'))}`);

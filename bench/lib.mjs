@@ -92,33 +92,37 @@ export const MOBILE_LINK = {
   upBytesPerS: (750 * 1024) / 8,
 };
 
+/** A link that adds nothing: no delay, no bandwidth limit. */
+export const OPEN_LINK = { rttMs: 0, downBytesPerS: Infinity, upBytesPerS: Infinity };
+
 /**
  * A throttled link in front of `target` (host:port): a TCP relay that delays every chunk by half
  * a round trip each way and lets the bytes of all connections share one downlink and one uplink.
  * Unlike DevTools throttling it slows every fetch the browser makes for the origin, the service
- * worker's (precache, runtime cache) included.
+ * worker's (precache, runtime cache) included. `set(link)` changes the conditions for the bytes
+ * sent from then on (for a bench that prepares its page quickly and measures on the slow link).
  */
 export async function throttledLink(targetBase, link = MOBILE_LINK) {
   const target = new URL(targetBase);
   const port = await freePort();
-  const half = link.rttMs / 2;
+  let current = link;
   // One wire per direction, shared by all connections: a chunk has crossed it once the chunks
   // before it have, and arrives half a round trip later.
-  const wire = (bytesPerS) => {
+  const wire = (rate) => {
     let freeAt = 0;
     return (bytes) => {
-      freeAt = Math.max(performance.now(), freeAt) + (bytes / bytesPerS) * 1000;
-      return freeAt + half;
+      freeAt = Math.max(performance.now(), freeAt) + (bytes / current[rate]) * 1000;
+      return freeAt + current.rttMs / 2;
     };
   };
-  const down = wire(link.downBytesPerS);
-  const up = wire(link.upBytesPerS);
+  const down = wire('downBytesPerS');
+  const up = wire('upBytesPerS');
   const sockets = new Set();
   const server = createServer((client) => {
     const upstream = connect(Number(target.port), target.hostname);
     sockets.add(client).add(upstream);
     // A new connection costs a round trip (the TCP handshake) before its first request leaves.
-    const openAt = performance.now() + link.rttMs;
+    const openAt = performance.now() + current.rttMs;
     // Each connection's chunks are delivered in order, ends and closes behind the data before them.
     const relay = (from, to, cross, notBefore) => {
       const queue = [];
@@ -151,6 +155,9 @@ export async function throttledLink(targetBase, link = MOBILE_LINK) {
   await new Promise((done) => server.listen(port, '127.0.0.1', done));
   return {
     base: `http://127.0.0.1:${port}`,
+    set(next) {
+      current = next;
+    },
     close() {
       for (const s of sockets) s.destroy();
       return new Promise((done) => server.close(done));
@@ -171,16 +178,24 @@ export function spread(values) {
   return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted.at(-1) };
 }
 
-/** Runs `once(browser, base)` `runs` times, in one Chromium against one fresh demo server. */
-export async function runsInBrowser(runs, once) {
+/**
+ * Runs `once(browser, base, link)` `runs` times, in one Chromium against one fresh demo server
+ * reached through a throttled link (`link`: its conditions at the start, MOBILE_LINK unless given).
+ */
+export async function runsInBrowser(runs, once, { link: conditions = MOBILE_LINK } = {}) {
   const server = await startServer();
+  const link = await throttledLink(server.base, conditions);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const results = [];
-    for (let i = 0; i < runs; i++) results.push(await once(browser, server.base));
+    for (let i = 0; i < runs; i++) {
+      link.set(conditions);
+      results.push(await once(browser, link.base, link));
+    }
     return results;
   } finally {
     await browser.close();
+    await link.close();
     await server.stop();
   }
 }

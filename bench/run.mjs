@@ -22,6 +22,7 @@ for (const script of [
   'reader.mjs',
   'server_load.mjs',
   'search.mjs',
+  'logins.mjs',
 ]) {
   const path = join(root, 'bench', script);
   if (!existsSync(path)) continue;

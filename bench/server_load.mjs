@@ -1,5 +1,5 @@
 // Load of the reference server next to nginx serving the same bytes as static files, and the
-// server's memory at a first start and under a burst of log-ins.
+// server's memory at a first start (the burst of log-ins is logins.mjs's).
 // Like for like: one server process against one nginx worker (the embedded database serves one
 // process). Loopback only and bounded in time: 50 connections over autocannon worker threads;
 // 3 runs of a few seconds per target after a warm-up, server and nginx in turns. The CPU of the server process and of the
@@ -11,8 +11,7 @@
 // --scale (or SCALE=1) adds a subject filter, the full list and log-ins at 1,000 and 10,000
 // generated courses.
 // Goals: cached answers at least half of nginx's requests per second, a real subject filter and
-// the course details at least 0.3 of it, p99 under 20 ms; RSS under 350 MB at a first start and
-// under 600 MB during 40 simultaneous log-ins.
+// the course details at least 0.3 of it, p99 under 20 ms; RSS under 350 MB at a first start.
 import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
@@ -34,7 +33,6 @@ const GOAL_FIRST_START_MB = 350;
 const MISS_FILTERS = 511;
 const GOAL_MISS_RPS = 3000;
 const GOAL_MISS_P99_MS = 50;
-const GOAL_LOGINS_MB = 600;
 /** A subject filter on ten times the catalogue keeps at least this share of its rate. */
 const SCALE_FLAT = 0.8;
 const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 2));
@@ -135,25 +133,14 @@ async function startServer(prepared, env = {}) {
   };
 }
 
-/** RSS of a first start (fresh data folder) once it answers, and its peak under 40 log-ins. */
+/**
+ * RSS of a first start (fresh data folder) once it answers. The peak under 40 simultaneous
+ * log-ins is measured by logins.mjs, from 40 clients: one address alone is held to its share of
+ * the hash queue.
+ */
 async function measureMemory(server) {
   await new Promise((r) => setTimeout(r, 500));
-  const firstStart = rssMb(server.pid);
-  let peak = firstStart ?? 0;
-  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(server.pid) ?? 0)), 10);
-  const start = performance.now();
-  const answers = await Promise.all(
-    Array.from({ length: 40 }, () =>
-      fetch(`${server.base}/api/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: new URLSearchParams(DEMO).toString(),
-      }).then((r) => r.status),
-    ),
-  );
-  const ms = performance.now() - start;
-  clearInterval(sampler);
-  return { firstStart, peak, ms, ok: answers.filter((s) => s === 200).length };
+  return { firstStart: rssMb(server.pid) };
 }
 
 function hasNginx() {
@@ -388,13 +375,9 @@ export async function runServerLoad({ url, duration = 5, runs = 3, databaseUrl }
     if (server.pid) {
       memory = await measureMemory(server);
       console.log(
-        `memory (RSS of the server process, /proc): first start of a fresh data folder ${memory.firstStart?.toFixed(0)} MB (goal < ${GOAL_FIRST_START_MB}); ` +
-          `40 simultaneous log-ins peak ${memory.peak.toFixed(0)} MB (goal < ${GOAL_LOGINS_MB}), ${memory.ok}/40 answered 200 in ${(memory.ms / 1000).toFixed(1)} s`,
+        `memory (RSS of the server process, /proc): first start of a fresh data folder ${memory.firstStart?.toFixed(0)} MB (goal < ${GOAL_FIRST_START_MB}); 40 simultaneous log-ins: logins.mjs`,
       );
-      ok &&=
-        (memory.firstStart ?? 0) < GOAL_FIRST_START_MB &&
-        memory.peak < GOAL_LOGINS_MB &&
-        memory.ok === 40;
+      ok &&= (memory.firstStart ?? 0) < GOAL_FIRST_START_MB;
     }
     const token = await logIn(server.base);
     const headers = { authorization: `Bearer ${token}`, 'accept-language': 'en' };

@@ -24,6 +24,7 @@ const config = {
   plugins: [
     react(),
     preloadSplashFont(),
+    compileEntryEagerly(),
     codeList(),
     pwa(),
     precacheLogIn(),
@@ -213,6 +214,29 @@ function preloadSplashFont(): Plugin {
             injectTo: 'head',
           },
         ];
+      },
+    },
+  };
+}
+
+/**
+ * Asks V8 to compile every function of the start-up script while the script streams in, on a
+ * background thread, rather than each on the main thread at its first call: nearly all of that
+ * script (React and the app's frame) runs before the first screen is drawn, so that screen no
+ * longer waits for the compiler after the last byte has arrived. Browsers without the hint read
+ * it as a comment.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'vestrel-compile-entry-eagerly',
+    apply: 'build',
+    // After minifying (which drops comments) and Vite's own preamble: the hint must open the file.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
       },
     },
   };

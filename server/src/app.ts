@@ -88,7 +88,7 @@ export function faultForLog(error: Error & { code?: unknown }): Record<string, u
 
 export async function buildApp(options: AppOptions): Promise<App> {
   const { config } = options;
-  configureHashes(config.hashConcurrency);
+  configureHashes(config.hashConcurrency, config.hashMemoryMb);
   const logger: FastifyServerOptions['logger'] = {
     level: config.logLevel,
     redact: { paths: REDACT, censor: '[hidden]' },

@@ -62,6 +62,8 @@ export interface Config {
   passwordLogN: number;
   /** Password hashes run at once (each takes 128 MiB), at most one per processor. */
   hashConcurrency: number;
+  /** Memory the hashes running at once may take together, in MiB; it limits how many run at once. */
+  hashMemoryMb: number;
   sessionDays: number;
   /** How long a public answer is kept, in milliseconds (0 keeps none: benches of cache misses). */
   answerCacheMs: number;
@@ -201,6 +203,7 @@ export function loadConfig(env: Env = process.env): Config {
     // Cheaper hashes are for tests and development only.
     passwordLogN: intSetting(env, 'PASSWORD_HASH_LOG_N', 17, production ? 15 : 10, 20),
     hashConcurrency: intSetting(env, 'HASH_CONCURRENCY', 2, 1, 64),
+    hashMemoryMb: intSetting(env, 'HASH_MEMORY_MB', 128, 16, 65_536),
     sessionDays: intSetting(env, 'SESSION_DAYS', 30, 1, 365),
     answerCacheMs: intSetting(env, 'ANSWER_CACHE_MS', 10_000, 0, 3_600_000),
     trustProxy: trustProxySetting(env.TRUST_PROXY),

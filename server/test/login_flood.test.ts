@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashes } from '../src/security/passwords.js';
+import { hashes, hashParams, hashWeight } from '../src/security/passwords.js';
 import { BusyError, FairQueue, type QueueKey } from '../src/security/work_queue.js';
 import { DEMO, startServer, type TestServer } from './helpers.js';
 
@@ -65,6 +65,64 @@ describe('the fair hash queue', () => {
     expect(settled).toContain('a2-0 ran');
     expect(order).toContain('c1-0');
     expect(order).toContain('b1-0');
+  });
+});
+
+describe('hashes weighed by their memory', () => {
+  /** A queue two slots wide; reports how many slots were taken at the busiest moment. */
+  function weighed() {
+    const queue = new FairQueue({ width: 2, maxWaiting: 100, perSubnet: 100, perAddress: 100 });
+    let taken = 0;
+    let most = 0;
+    const order: string[] = [];
+    const gates: (() => void)[] = [];
+    const add = (name: string, weight: number, address = name) =>
+      queue.run(
+        { subnet: address, address },
+        async () => {
+          taken += weight;
+          most = Math.max(most, taken);
+          order.push(name);
+          await new Promise<void>((r) => gates.push(r));
+          taken -= weight;
+        },
+        weight,
+      );
+    const drain = async () => {
+      for (let i = 0; i < 50 && (gates.length > 0 || queue.waiting > 0); i += 1) {
+        gates.splice(0).forEach((open) => open());
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    };
+    return { add, drain, order, most: () => most };
+  }
+
+  it('runs a hash as wide as the queue alone, and lets no narrow one overtake it', async () => {
+    const { add, drain, order, most } = weighed();
+    const done = [add('narrow-1', 1), add('wide', 2), add('narrow-2', 1), add('narrow-3', 1)];
+    await drain();
+    await Promise.all(done);
+    expect(most()).toBe(2);
+    expect(order.indexOf('wide')).toBe(1);
+  });
+
+  it('runs narrow hashes side by side', async () => {
+    const { add, drain, most } = weighed();
+    const done = [add('a', 1), add('b', 1), add('c', 1)];
+    await new Promise((r) => setTimeout(r, 0));
+    expect(most()).toBe(2);
+    await drain();
+    await Promise.all(done);
+  });
+
+  it.each([
+    // 128 MiB at the production cost fills a 128 MiB budget: one at a time.
+    [17, 128, 2, 2],
+    [16, 128, 2, 1],
+    [10, 128, 2, 1],
+    [17, 256, 2, 1],
+  ])('logN %i with a %i MiB budget over %i slots takes %i', (logN, budgetMb, width, slots) => {
+    expect(hashWeight(hashParams(logN), (budgetMb * 1024 * 1024) / width)).toBe(slots);
   });
 });
 

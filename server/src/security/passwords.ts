@@ -21,35 +21,50 @@ export const hashParams = (logN: number): ScryptParams => ({ ...PASSWORD_PARAMS,
 /** Hashes made by the server itself, such as the demo account's, queue as one client. */
 export const LOCAL_CLIENT: QueueKey = { subnet: 'local', address: 'local' };
 
-/** How many hashes run at once when the settings do not say. */
+/** How many hashes run at once, and the memory they may take together, when the settings do not say. */
 export const DEFAULT_HASH_CONCURRENCY = 2;
+export const DEFAULT_HASH_MEMORY_MB = 128;
 
 /**
- * Every hash takes 128 MiB while it runs, so hashes run a few at a time: as many as there are
- * processors, at most the setting. A burst waits in a short queue shared fairly between clients;
- * past a client's share, its request is answered "busy" rather than piling up memory and time in
- * front of everyone else. The queue is the process's, since the memory is.
+ * Hashes run a few at a time: as many as there are processors, at most the setting, and only as
+ * many as fit in the memory budget together (a hash at the production cost takes 128 MiB while it
+ * runs; at that cost they run one at a time, so a burst of log-ins cannot push the server's
+ * memory up by more than the budget). A burst waits in a short queue shared fairly between
+ * clients; past a client's share, its request is answered "busy" rather than piling up memory
+ * and time in front of everyone else. The queue is the process's, since the memory is.
  */
-function hashQueue(cap: number): FairQueue {
+function hashQueue(cap: number, memoryMb: number): { queue: FairQueue; slotBytes: number } {
   const width = Math.max(1, Math.min(os.availableParallelism(), cap));
-  return new FairQueue({
+  const budget = memoryMb * 1024 * 1024;
+  const queue = new FairQueue({
     width,
     maxWaiting: width * 32,
     perSubnet: width * 8,
     perAddress: width * 4,
   });
+  return { queue, slotBytes: budget / width };
 }
 
-let hashCap = DEFAULT_HASH_CONCURRENCY;
-export let hashes = hashQueue(hashCap);
+let hashSettings = { cap: DEFAULT_HASH_CONCURRENCY, memoryMb: DEFAULT_HASH_MEMORY_MB };
+let hashQueueOf = hashQueue(hashSettings.cap, hashSettings.memoryMb);
+export let hashes = hashQueueOf.queue;
 
-/** Sets how many hashes may run at once (`hashConcurrency` of the settings). */
-export function configureHashes(cap: number): void {
-  if (cap === hashCap) return;
-  hashCap = cap;
+/** Sets how many hashes may run at once and the memory they may take (`hashConcurrency`, `hashMemoryMb`). */
+export function configureHashes(cap: number, memoryMb: number = DEFAULT_HASH_MEMORY_MB): void {
+  if (cap === hashSettings.cap && memoryMb === hashSettings.memoryMb) return;
+  hashSettings = { cap, memoryMb };
   // Hashes already queued finish in the old queue; new ones wait in the new.
-  hashes = hashQueue(cap);
+  hashQueueOf = hashQueue(cap, memoryMb);
+  hashes = hashQueueOf.queue;
 }
+
+/** The memory scrypt takes for one hash with these settings. */
+export const hashBytes = (params: ScryptParams): number =>
+  128 * 2 ** params.logN * params.r * params.p;
+
+/** The queue slots a hash takes: its share of the memory budget, at least one. */
+export const hashWeight = (params: ScryptParams, slotBytes = hashQueueOf.slotBytes): number =>
+  Math.max(1, Math.ceil(hashBytes(params) / slotBytes));
 
 function derive(
   password: string,
@@ -57,7 +72,7 @@ function derive(
   params: ScryptParams,
   client: QueueKey,
 ): Promise<Buffer> {
-  return hashes.run(client, () => deriveNow(password, salt, params));
+  return hashes.run(client, () => deriveNow(password, salt, params), hashWeight(params));
 }
 
 function deriveNow(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {

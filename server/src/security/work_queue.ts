@@ -15,6 +15,7 @@ export interface QueueKey {
 
 interface Waiter {
   seq: number;
+  weight: number;
   start: () => void;
   refuse: (error: BusyError) => void;
 }
@@ -27,7 +28,7 @@ class Group {
 }
 
 export interface FairQueueLimits {
-  /** Tasks running at once. */
+  /** Slots of the tasks running at once (a task takes `weight` slots, one by default). */
   width: number;
   /** Tasks waiting in all. */
   maxWaiting: number;
@@ -63,24 +64,36 @@ export class FairQueue {
     return this.running >= this.limits.width && this.waitingCount >= this.limits.maxWaiting;
   }
 
-  async run<T>(key: QueueKey, task: () => Promise<T>): Promise<T> {
-    if (this.running < this.limits.width) {
-      this.running += 1;
+  /**
+   * Runs `task` once `weight` slots are free (a task wider than the queue runs alone). Nothing
+   * overtakes the task chosen next, so a wide task is never starved by narrow ones.
+   */
+  async run<T>(key: QueueKey, task: () => Promise<T>, weight = 1): Promise<T> {
+    if (this.waitingCount === 0 && this.fits(weight)) {
+      this.running += weight;
     } else {
-      await this.wait(key);
+      await this.wait(key, weight);
     }
     this.started += 1;
     try {
       return await task();
     } finally {
-      // The slot passes straight to the next task chosen, if any.
-      const next = this.take();
-      if (next) next.start();
-      else this.running -= 1;
+      this.running -= weight;
+      // The slots pass straight to the next tasks chosen, as far as they fit.
+      for (let next = this.peek(); next && this.fits(next.list[0]!.weight); next = this.peek()) {
+        const waiter = next.list.shift()!;
+        this.forget(next.group);
+        this.running += waiter.weight;
+        waiter.start();
+      }
     }
   }
 
-  private wait(key: QueueKey): Promise<void> {
+  private fits(weight: number): boolean {
+    return this.running === 0 || this.running + weight <= this.limits.width;
+  }
+
+  private wait(key: QueueKey, weight: number): Promise<void> {
     const group = this.groups.get(key.subnet);
     const mine = group?.members.get(key.address)?.length ?? 0;
     if (mine >= this.limits.perAddress || (group?.size ?? 0) >= this.limits.perSubnet) {
@@ -100,7 +113,7 @@ export class FairQueue {
         list = [];
         g.members.set(key.address, list);
       }
-      list.push({ seq: this.seq++, start, refuse });
+      list.push({ seq: this.seq++, weight, start, refuse });
       g.size += 1;
       this.waitingCount += 1;
     });
@@ -122,7 +135,7 @@ export class FairQueue {
   }
 
   /** The waiting task to start next: fewest waiting network, then address, then the oldest. */
-  private take(): Waiter | undefined {
+  private peek(): { group: Group; list: Waiter[] } | undefined {
     let bestGroup: Group | undefined;
     let bestList: Waiter[] | undefined;
     for (const g of this.groups.values()) {
@@ -145,9 +158,7 @@ export class FairQueue {
         bestList = list;
       }
     }
-    const next = bestList?.shift();
-    if (next && bestGroup) this.forget(bestGroup);
-    return next;
+    return bestGroup && bestList ? { group: bestGroup, list: bestList } : undefined;
   }
 
   /** Books one task fewer in the network and drops emptied lists. */
