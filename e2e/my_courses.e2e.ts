@@ -46,7 +46,7 @@ for (const lang of LANGS) {
     }) => {
       await openMyCourses(app, lang);
       const card = app.top().locator('[data-course-card]').first();
-      const title = (await card.textContent())?.replace(text.information, '').trim() ?? '';
+      const title = (await card.locator('button').first().getAttribute('aria-label')) ?? '';
       await card.getByRole('button', { name: text.information }).click();
       const dialog = page.getByRole('dialog');
       await expect(dialog).toBeVisible();

@@ -24,7 +24,9 @@ for (const lang of LANGS) {
       const videos = await openCourse(app);
       expect(videos.length).toBeGreaterThan(0);
       await expect(app.top().getByRole('heading', { name: text.courses })).toBeVisible();
-      await expect(app.top().locator('[data-videos] li')).toHaveText(videos.map((v) => v.title));
+      await expect(app.top().locator('[data-videos] li [data-title]')).toHaveText(
+        videos.map((v) => v.title),
+      );
       await expectAccessible(app.page, 'course view');
     });
 
@@ -37,7 +39,7 @@ for (const lang of LANGS) {
       await playVideo(app);
       const started = await videoState(page);
       expect(started.paused).toBe(false);
-      expect(started.duration).toBeGreaterThan(100);
+      expect(started.duration).toBeGreaterThan(25);
       expect(await controlsOpacity(page)).toBe(1);
       const time = page.locator('media-time-display');
       await expect(time).toHaveCSS('direction', 'ltr');
@@ -51,7 +53,8 @@ for (const lang of LANGS) {
       await page.mouse.move(210, 310);
       await page.getByRole('button', { name: text.options }).click();
       const menu = page.getByRole('menu');
-      await expect(menu.getByRole('menuitem')).toHaveText([text.speed]);
+      await expect(menu.getByRole('menuitem')).toHaveText([text.speed, text.quality]);
+      await expect(menu.getByRole('menuitemcheckbox')).toHaveText([text.dataSaver]);
       await menu.getByRole('menuitem', { name: text.speed }).click();
       const speeds = ['0.25', '0.5', '0.75', '1', '1.25', '1.5', '1.75', '2'];
       await expect(menu.getByRole('menuitemradio')).toHaveCount(speeds.length);
@@ -87,7 +90,7 @@ for (const lang of LANGS) {
       await page.getByRole('menuitemradio', { name: '1.5', exact: true }).click();
       const left = (await videoState(page)).time;
       await page.goBack();
-      await playVideo(app);
+      await playVideo(app, 0, true);
       const resumed = await videoState(page);
       expect(resumed.time).toBeGreaterThanOrEqual(left - 1);
       expect(resumed.time).toBeLessThan(left + 5);
@@ -239,30 +242,34 @@ for (const lang of LANGS) {
       await seeks(backX, -10);
     });
 
-    for (const fault of ['a 404 address', 'no connection'] as const) {
-      test(`a video that cannot be opened (${fault}) shows the failure view with "Try again"`, async ({
+    // The stream's playlist, one of its segments, the whole connection.
+    const faults = [
+      ['its playlist answers 404', '**/master.m3u8'],
+      ['a segment answers 404', '**/*.m4s'],
+      ['there is no connection', undefined],
+    ] as const;
+    for (const [fault, pattern] of faults) {
+      test(`a video that cannot be played (${fault}) shows the failure view with "Try again"`, async ({
         app,
         page,
         context,
       }) => {
         await openMyCourses(app, lang);
         await openCourse(app);
-        if (fault === 'a 404 address') {
-          await page.route('**/media/videos/**', (route) => route.fulfill({ status: 404 }));
-        } else {
-          await context.setOffline(true);
-        }
+        if (pattern) await page.route(pattern, (route) => route.fulfill({ status: 404 }));
+        else await context.setOffline(true);
         await app.top().locator('[data-videos] button').first().click();
         const player = page.locator('[data-route="VedioWidget"]');
-        await expect(player.getByRole('alert')).toHaveText(
-          fault === 'no connection' ? text.offline : text.noData,
-        );
+        await expect(player.getByRole('alert')).toHaveText(pattern ? text.noData : text.offline, {
+          timeout: 20_000,
+        });
         const retry = player.getByRole('button', { name: text.retry });
         await expect(retry).toBeVisible();
+        await expect(player.getByRole('progressbar')).toHaveCount(0);
         await expect(player.locator('video')).toHaveCount(0);
         await expectAccessible(page, 'player failure');
 
-        if (fault === 'a 404 address') await page.unroute('**/media/videos/**');
+        if (pattern) await page.unroute(pattern);
         else await context.setOffline(false);
         await retry.click();
         await expect

@@ -1,7 +1,8 @@
 /**
- * Draws the demo media under server/media: pictures (JPEG), short lecture videos (H.264 + AAC)
- * and reference books (PDF with an embedded Arabic and Latin font). Needs ffmpeg on PATH; the
- * outputs are committed, so only whoever changes the artwork runs it:
+ * Draws the demo media under server/media: pictures (JPEG), spoken lectures (HLS renditions,
+ * WebVTT captions and a progressive MP4) and reference books (PDF with an embedded Arabic and
+ * Latin font). Needs ffmpeg, espeak-ng and the DejaVu fonts on PATH (Debian: ffmpeg, espeak-ng,
+ * fonts-dejavu-core); the outputs are committed, so only whoever changes the artwork runs it:
  *   npm run make-media -w server
  */
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -12,6 +13,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { lectureScripts } from '../src/seed/lectures.js';
 
 const require = createRequire(import.meta.url);
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -423,125 +425,150 @@ function drawPictures(): void {
 
 // ---------- lecture videos ----------
 
-function drawVideos(): void {
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vestrel-media-'));
-  const lectures = [
-    { title: 'Lecture 1', tone: 330, colour: '0x2FAF6E', bg: 0 },
-    { title: 'Lecture 2', tone: 392, colour: '0xFFFFFF', bg: 1 },
-    { title: 'Lecture 3', tone: 440, colour: '0x2FAF6E', bg: 3 },
-  ];
-  fs.mkdirSync(path.join(out, 'videos'), { recursive: true });
-  for (const [i, lecture] of lectures.entries()) {
-    const frame = new Canvas(320, 180);
-    frame.gradient(backgrounds[lecture.bg]!, 0.5);
-    decorate(frame, i);
-    const bg = path.join(tmp, `bg-${i}.png`);
-    const raw = spawnSync(
-      'ffmpeg',
-      [
-        '-y',
-        '-loglevel',
-        'error',
-        '-f',
-        'rawvideo',
-        '-pix_fmt',
-        'rgb24',
-        '-s',
-        '320x180',
-        '-i',
-        '-',
-        bg,
-      ],
-      {
-        input: frame.data,
-      },
-    );
-    if (raw.status !== 0) throw new Error(raw.stderr.toString());
-    const fontFile = font('latin', 700).replace(/:/g, '\\:');
-    const filter = [
-      `[1]format=rgba,geq=r='47':g='175':b='110':a='if(lt(hypot(X-12,Y-12),12),255,0)'[dot]`,
-      `[0][dot]overlay=x='20+mod(t*70,270)':y=128[moving]`,
-      `[moving]drawtext=fontfile='${fontFile}':text='${lecture.title}':fontcolor=white:fontsize=26:x=(w-tw)/2:y=46,` +
-        `drawtext=fontfile='${fontFile}':text='Vestrel Team':fontcolor=${lecture.colour}:fontsize=14:x=(w-tw)/2:y=86,` +
-        `format=yuv420p[v]`,
-    ].join(';');
-    execFileSync('ffmpeg', [
-      '-y',
-      '-loglevel',
-      'error',
-      '-loop',
-      '1',
-      '-framerate',
-      '24',
-      '-t',
-      '4',
-      '-i',
-      bg,
-      '-f',
-      'lavfi',
-      '-t',
-      '4',
-      '-i',
-      'color=c=black:s=24x24:r=24',
-      '-f',
-      'lavfi',
-      '-t',
-      '4',
-      '-i',
-      `sine=frequency=${lecture.tone}:sample_rate=44100`,
-      '-filter_complex',
-      filter,
-      '-map',
-      '[v]',
-      '-map',
-      '2:a',
-      '-c:v',
-      'libx264',
-      '-profile:v',
-      'main',
-      '-preset',
-      'veryslow',
-      '-crf',
-      '30',
-      '-g',
-      '48',
-      '-c:a',
-      'aac',
-      '-b:a',
-      '48k',
-      '-af',
-      'volume=0.15',
-      '-movflags',
-      '+faststart',
-      '-shortest',
-      path.join(out, 'videos', `lecture-${i + 1}.mp4`),
-    ]);
+/** Lectures are drawn at 720p and scaled down, so every rendition shows the same slide. */
+const RENDITIONS = [
+  { name: '240p', width: 426, height: 240, crf: 31, maxrate: 200 },
+  { name: '360p', width: 640, height: 360, crf: 33, maxrate: 400 },
+  { name: '720p', width: 1280, height: 720, crf: 35, maxrate: 1000 },
+] as const;
+const FPS = 5;
+const SEGMENT_S = 8;
+const LEAD_S = 0.8;
+const GAP_S = 0.7;
+const TAIL_S = 1.2;
+const SAMPLE_RATE = 22050;
+// DejaVu ships with Debian; ffmpeg's drawtext shapes Arabic through fribidi with presentation
+// forms, which the web-font subsets of Cairo do not carry.
+const SLIDE_FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
+const CLOCK_FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSansMono-Bold.ttf';
+
+/** The samples of a 16-bit mono WAV file as espeak-ng writes it. */
+function wavSamples(file: string): Int16Array {
+  const buf = fs.readFileSync(file);
+  let at = 12;
+  while (at + 8 <= buf.length) {
+    const id = buf.toString('ascii', at, at + 4);
+    const size = buf.readUInt32LE(at + 4);
+    if (id === 'fmt ') {
+      const rate = buf.readUInt32LE(at + 12);
+      const bits = buf.readUInt16LE(at + 22);
+      if (rate !== SAMPLE_RATE || bits !== 16) throw new Error(`${file}: ${rate} Hz, ${bits} bit`);
+    }
+    if (id === 'data') {
+      const data = buf.subarray(at + 8, at + 8 + Math.min(size, buf.length - at - 8));
+      return new Int16Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.length));
+    }
+    at += 8 + size + (size % 2);
   }
-  fs.rmSync(tmp, { recursive: true, force: true });
+  throw new Error(`${file}: no data chunk`);
 }
 
+function writeWav(file: string, samples: Int16Array): void {
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + samples.length * 2, 4);
+  header.write('WAVEfmt ', 8, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(SAMPLE_RATE, 24);
+  header.writeUInt32LE(SAMPLE_RATE * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(samples.length * 2, 40);
+  fs.writeFileSync(file, Buffer.concat([header, Buffer.from(samples.buffer)]));
+}
+
+/** Breaks a sentence into lines of at most `width` characters, at spaces. */
+function wrap(text: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    if (line && line.length + 1 + word.length > width) {
+      lines.push(line);
+      line = word;
+    } else line = line ? `${line} ${word}` : word;
+  }
+  if (line) lines.push(line);
+  return lines;
+}
+
+const vttTime = (s: number) => {
+  const ms = Math.round(s * 1000);
+  const hh = String(Math.floor(ms / 3600000)).padStart(2, '0');
+  const mm = String(Math.floor(ms / 60000) % 60).padStart(2, '0');
+  const ss = String(Math.floor(ms / 1000) % 60).padStart(2, '0');
+  return `${hh}:${mm}:${ss}.${String(ms % 1000).padStart(3, '0')}`;
+};
+
+/** ffmpeg filter arguments take ':' ',' and quotes as syntax. */
+const filterPath = (file: string) => file.replace(/\\/g, '/').replace(/[:',]/g, (c) => `\\${c}`);
+
 /**
- * Two-minute lectures with a steady tone and a running clock (minutes:seconds and a filling bar)
- * drawn in the picture, so position, resuming and playback speed can be seen and heard. Twelve
- * frames a second of a still background keep them small.
+ * Spoken demo lectures. Every sentence is synthesised alone, so its start and end in the joined
+ * speech are known to the sample; the captions (the spoken language and the other one) and the
+ * slides take those times. Each lecture becomes HLS (three video renditions sharing one audio
+ * rendition, fragmented MP4 segments) plus `lecture.mp4` for players that know only a file.
+ * A slide changes with each sentence and the clock once a second, so five frames a second and a
+ * key frame per segment keep the files small.
  */
-function drawLongLectures(): void {
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vestrel-media-'));
-  const seconds = 120;
-  const lectures = [
-    { file: 'lecture-long-1.mp4', title: 'Lecture clock', tone: 349, bg: 2 },
-    { file: 'lecture-long-2.mp4', title: 'Lecture clock', tone: 523, bg: 0 },
-  ];
-  fs.mkdirSync(path.join(out, 'videos'), { recursive: true });
-  for (const [i, lecture] of lectures.entries()) {
-    const frame = new Canvas(320, 180);
-    frame.gradient(backgrounds[lecture.bg]!, 0.5);
-    decorate(frame, i + 5);
-    frame.rect(40, 150, 240, 8, 4, palette.white, 0.25);
-    const bg = path.join(tmp, `long-${i}.png`);
+function drawLectures(): void {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vestrel-lectures-'));
+  const videosDir = path.join(out, 'videos');
+  fs.rmSync(videosDir, { recursive: true, force: true });
+  fs.mkdirSync(videosDir, { recursive: true });
+  const timings: Record<string, { duration: number }> = {};
+  for (const [li, lecture] of lectureScripts.entries()) {
+    const dir = path.join(videosDir, lecture.slug);
+    fs.mkdirSync(dir, { recursive: true });
+    const voice = lecture.spoken === 'ar' ? 'ar' : 'en-gb';
+    const parts: Int16Array[] = [new Int16Array(Math.round(LEAD_S * SAMPLE_RATE))];
+    const cues: { start: number; end: number }[] = [];
+    let at = LEAD_S;
+    for (const [si, sentence] of lecture.sentences.entries()) {
+      const wav = path.join(tmp, `${lecture.slug}-${si}.wav`);
+      execFileSync('espeak-ng', ['-v', voice, '-s', '135', '-w', wav, sentence[lecture.spoken]]);
+      const samples = wavSamples(wav);
+      parts.push(samples);
+      const length = samples.length / SAMPLE_RATE;
+      cues.push({ start: at, end: at + length });
+      at += length;
+      const pause = si === lecture.sentences.length - 1 ? TAIL_S : GAP_S;
+      parts.push(new Int16Array(Math.round(pause * SAMPLE_RATE)));
+      at += pause;
+    }
+    const total = parts.reduce((n, p) => n + p.length, 0);
+    const speech = new Int16Array(total);
+    let offset = 0;
+    for (const p of parts) {
+      speech.set(p, offset);
+      offset += p.length;
+    }
+    const duration = total / SAMPLE_RATE;
+    const speechFile = path.join(tmp, `${lecture.slug}.wav`);
+    writeWav(speechFile, speech);
+    timings[lecture.slug] = { duration: Math.round(duration * 1000) / 1000 };
+
+    for (const lang of ['en', 'ar'] as const) {
+      const body = cues
+        .map(
+          (cue, i) =>
+            `${i + 1}\n${vttTime(cue.start)} --> ${vttTime(cue.end)}\n${lecture.sentences[i]![lang]}\n`,
+        )
+        .join('\n');
+      fs.writeFileSync(path.join(dir, `captions-${lang}.vtt`), `WEBVTT\n\n${body}`);
+    }
+
+    const frame = new Canvas(1280, 720);
+    frame.gradient(backgrounds[li % backgrounds.length]!, 0.5);
+    decorate(frame, li + 2);
+    frame.rect(0, 0, 1280, 96, 0, palette.blue3, 0.55);
+    frame.rect(140, 640, 1000, 14, 7, palette.white, 0.25);
+    const bg = path.join(tmp, `${lecture.slug}.png`);
     const raw = spawnSync(
       'ffmpeg',
-      ['-y', '-loglevel', 'error', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', '320x180'].concat([
+      ['-y', '-loglevel', 'error', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', '1280x720'].concat([
         '-i',
         '-',
         bg,
@@ -549,26 +576,84 @@ function drawLongLectures(): void {
       { input: frame.data },
     );
     if (raw.status !== 0) throw new Error(raw.stderr.toString());
-    const fontFile = font('latin', 700).replace(/:/g, '\\:');
+
+    const texts: string[] = [];
+    const textFile = (name: string, text: string) => {
+      const file = path.join(tmp, `${lecture.slug}-${name}.txt`);
+      fs.writeFileSync(file, text);
+      return filterPath(file);
+    };
+    const draw = (font: string, file: string, size: number, y: string, extra = '') =>
+      `drawtext=fontfile=${filterPath(font)}:textfile=${file}:fontcolor=white:fontsize=${size}:x=(w-tw)/2:y=${y}${extra}`;
+    texts.push(draw(SLIDE_FONT, textFile('title', lecture.title[lecture.spoken]), 44, '26'));
+    for (const [i, cue] of cues.entries()) {
+      const until = i + 1 < cues.length ? cues[i + 1]!.start : duration + 1;
+      const enable = `:enable='between(t\\,${cue.start.toFixed(3)}\\,${until.toFixed(3)})'`;
+      const lines = wrap(lecture.sentences[i]![lecture.spoken], 32);
+      const top = 330 - (lines.length * 72) / 2;
+      for (const [k, line] of lines.entries()) {
+        texts.push(draw(SLIDE_FONT, textFile(`${i}-${k}`, line), 52, String(top + k * 72), enable));
+      }
+      texts.push(
+        draw(CLOCK_FONT, textFile(`n${i}`, `${i + 1} / ${cues.length}`), 28, '560', enable),
+      );
+    }
     const clock = '%{eif\\:floor(t/60)\\:d\\:2}\\:%{eif\\:mod(floor(t)\\,60)\\:d\\:2}';
+    const length = `${String(Math.floor(duration / 60)).padStart(2, '0')}:${String(Math.floor(duration) % 60).padStart(2, '0')}`;
+    texts.push(
+      `drawtext=fontfile=${filterPath(CLOCK_FONT)}:text='${clock} / ${length.replace(':', '\\:')}':fontcolor=white:fontsize=30:x=(w-tw)/2:y=670`,
+    );
     const filter = [
-      `[1]format=rgba,geq=r='47':g='175':b='110':a='if(lt(X,W*T/${seconds}),255,0)'[bar]`,
-      `[0][bar]overlay=x=40:y=150:shortest=1[filled]`,
-      `[filled]drawtext=fontfile='${fontFile}':text='${lecture.title}':fontcolor=white:fontsize=18:x=(w-tw)/2:y=22,` +
-        `drawtext=fontfile='${fontFile}':text='${clock}':fontcolor=white:fontsize=54:x=(w-tw)/2:y=56,` +
-        `format=yuv420p[v]`,
+      `[1]format=rgba,geq=r='47':g='175':b='110':a='if(lt(X,W*floor(T)/${duration.toFixed(3)}),255,0)'[bar]`,
+      `[0][bar]overlay=x=140:y=640:shortest=1,${texts.join(',')},format=yuv420p,split=3[s0][s1][s2]`,
+      ...RENDITIONS.map((r, i) => `[s${i}]scale=${r.width}:${r.height}:flags=lanczos[v${i}]`),
     ].join(';');
+    const seconds = duration.toFixed(3);
+    execFileSync(
+      'ffmpeg',
+      [
+        ...['-y', '-loglevel', 'error', '-loop', '1', '-framerate', String(FPS), '-t', seconds],
+        ...['-i', bg, '-f', 'lavfi', '-t', seconds, '-i', `color=c=black:s=1000x14:r=${FPS}`],
+        ...['-i', speechFile, '-filter_complex', filter],
+        ...RENDITIONS.flatMap((_, i) => ['-map', `[v${i}]`]),
+        ...['-map', '2:a'],
+        ...['-c:v', 'libx264', '-profile:v', 'main', '-preset', 'veryslow', '-tune', 'stillimage'],
+        ...RENDITIONS.flatMap((r, i) => [
+          `-crf:v:${i}`,
+          String(r.crf),
+          `-maxrate:v:${i}`,
+          `${r.maxrate}k`,
+          `-bufsize:v:${i}`,
+          `${r.maxrate * 2}k`,
+        ]),
+        ...['-force_key_frames', `expr:gte(t,n_forced*${SEGMENT_S})`, '-sc_threshold', '0'],
+        ...['-c:a', 'aac', '-b:a', '24k', '-ac', '1', '-ar', String(SAMPLE_RATE)],
+        ...['-f', 'hls', '-hls_time', String(SEGMENT_S), '-hls_playlist_type', 'vod'],
+        ...['-hls_segment_type', 'fmp4', '-hls_fmp4_init_filename', 'init.mp4'],
+        ...['-hls_segment_filename', path.join(dir, '%v-%03d.m4s')],
+        ...['-master_pl_name', 'master.m3u8'],
+        '-var_stream_map',
+        [
+          ...RENDITIONS.map((r, i) => `v:${i},agroup:audio,name:${r.name}`),
+          'a:0,agroup:audio,name:audio,default:yes',
+        ].join(' '),
+        path.join(dir, '%v.m3u8'),
+      ],
+      { cwd: dir },
+    );
+    // The middle rendition with the speech, as one progressive file.
     execFileSync('ffmpeg', [
-      ...['-y', '-loglevel', 'error', '-loop', '1', '-framerate', '12', '-t', String(seconds)],
-      ...['-i', bg, '-f', 'lavfi', '-t', String(seconds), '-i', 'color=c=black:s=240x8:r=12'],
-      ...['-f', 'lavfi', '-t', String(seconds)],
-      ...['-i', `sine=frequency=${lecture.tone}:sample_rate=22050`],
-      ...['-filter_complex', filter, '-map', '[v]', '-map', '2:a'],
-      ...['-c:v', 'libx264', '-profile:v', 'main', '-preset', 'veryslow', '-crf', '32', '-g', '24'],
-      ...['-c:a', 'aac', '-b:a', '24k', '-ac', '1', '-af', 'volume=0.12'],
-      ...['-movflags', '+faststart', '-shortest', path.join(out, 'videos', lecture.file)],
+      ...['-y', '-loglevel', 'error', '-i', path.join(dir, '360p.m3u8')],
+      ...['-i', path.join(dir, 'audio.m3u8'), '-map', '0:v', '-map', '1:a', '-c', 'copy'],
+      ...['-movflags', '+faststart', path.join(dir, 'lecture.mp4')],
     ]);
   }
+  const timingsFile = path.resolve(here, '..', 'src', 'seed', 'lecture_timings.ts');
+  fs.writeFileSync(
+    timingsFile,
+    `// Written by server/scripts/make_media.ts from the synthesised speech; do not edit.\n` +
+      `export const lectureTimings: Record<string, { duration: number }> = ${JSON.stringify(timings, null, 2)};\n`,
+  );
   fs.rmSync(tmp, { recursive: true, force: true });
 }
 
@@ -852,7 +937,6 @@ async function drawBooks(): Promise<void> {
 
 const only = process.argv[2];
 if (!only || only === 'images') drawPictures();
-if (!only || only === 'videos') drawVideos();
-if (!only || only === 'videos' || only === 'long-videos') drawLongLectures();
+if (!only || only === 'videos') drawLectures();
 if (!only || only === 'pdf') await drawBooks();
 console.log('media written to', out);

@@ -58,7 +58,7 @@ await db.transaction(async (tx) => {
   );
   await tx.query(
     `INSERT INTO videos (course_id, image, file, title_en, title_ar, sort_order)
-     SELECT id, 'images/video-1.jpg', 'videos/lecture-1.mp4', 'Lecture', 'محاضرة', 1
+     SELECT id, 'images/video-1.jpg', 'videos/tablets/lecture.mp4', 'Lecture', 'محاضرة', 1
      FROM courses WHERE sort_order > 1000`,
   );
   await tx.query(

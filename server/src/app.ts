@@ -21,6 +21,7 @@ import { authRoutes } from './routes/auth.js';
 import { contentRoutes } from './routes/content.js';
 import { profileRoutes } from './routes/profile.js';
 import { searchRoutes } from './routes/search.js';
+import { progressRoutes } from './routes/progress.js';
 import { staticRoutes } from './routes/static.js';
 import { Signer } from './security/tokens.js';
 import { BusyError } from './security/work_queue.js';
@@ -263,6 +264,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   await server.register(profileRoutes, { ctx });
   await server.register(contentRoutes, { ctx, shortcuts });
   await server.register(searchRoutes, { ctx });
+  await server.register(progressRoutes, { ctx });
   replayBodies(server);
   await server.register(staticRoutes, { ctx });
 

@@ -396,8 +396,8 @@ describe('references', () => {
 
 describe('media', () => {
   it.each([
-    ['no signature', '/media/videos/lecture-1.mp4'],
-    ['a forged signature', '/media/videos/lecture-1.mp4?e=99999999999&s=AAAA'],
+    ['no signature', '/media/videos/tablets/lecture.mp4'],
+    ['a forged signature', '/media/videos/tablets/lecture.mp4?e=99999999999&s=AAAA'],
     ['a signature of another file', null],
     ['a broken escape in the path', '/media/videos/lecture-%E0%A4%A.mp4?e=1&s=x'],
   ])('refuses %s', async (_label, url) => {
@@ -456,8 +456,10 @@ describe('cached answers', () => {
         },
       });
       expect(res.statusCode).toBe(200);
-      // The free course needs no ownership check either.
-      expect(queries).toEqual([]);
+      // The free course needs no ownership check either; only the account's progress is read.
+      expect(queries).toHaveLength(1);
+      expect(queries[0]).toContain('video_progress');
+      queries.length = 0;
       if (res.headers['content-encoding']) {
         expect(res.headers['content-encoding']).toBe('br');
         expect(res.headers.vary).toContain('Accept-Encoding');

@@ -28,28 +28,28 @@ beforeAll(async () => {
   const address = s.app.server.server.address();
   port = typeof address === 'object' && address ? address.port : 0;
   const dir = s.app.ctx.config.mediaDir;
-  video = await fs.readFile(path.join(dir, 'videos/lecture-1.mp4'));
+  video = await fs.readFile(path.join(dir, 'videos/tablets/lecture.mp4'));
   pdf = await fs.readFile(path.join(dir, 'references/anatomy-atlas.pdf'));
 });
 afterAll(() => s?.close());
 
 describe('protected media', () => {
   it.each([
-    ['an escaped letter', '/media/%76ideos/lecture-1.mp4'],
-    ['a way up from pictures', '/media/images/../videos/lecture-1.mp4'],
-    ['an escaped way up', '/media/images/%2e%2e/videos/lecture-1.mp4'],
-    ['an escaped slash', '/media/videos%2flecture-1.mp4'],
-    ['a doubled slash', '/media//videos/lecture-1.mp4'],
-    ['a dot segment', '/media/./videos/lecture-1.mp4'],
+    ['an escaped letter', '/media/%76ideos/tablets/lecture.mp4'],
+    ['a way up from pictures', '/media/images/../videos/tablets/lecture.mp4'],
+    ['an escaped way up', '/media/images/%2e%2e/videos/tablets/lecture.mp4'],
+    ['an escaped slash', '/media/videos%2ftablets/lecture.mp4'],
+    ['a doubled slash', '/media//videos/tablets/lecture.mp4'],
+    ['a dot segment', '/media/./videos/tablets/lecture.mp4'],
     ['an escaped letter in documents', '/media/%72eferences/anatomy-atlas.pdf'],
-    ['an escaped prefix', '/%6dedia/videos/lecture-1.mp4'],
-    ['double escaping', '/media/%2576ideos/lecture-1.mp4'],
-    ['a doubly escaped way up', '/media/images/%252e%252e/videos/lecture-1.mp4'],
-    ['mixed case', '/media/Videos/lecture-1.mp4'],
-    ['mixed case, escaped', '/media/%56IDEOS/lecture-1.mp4'],
-    ['backslashes', '/media/images\\..\\videos\\lecture-1.mp4'],
-    ['escaped backslashes', '/media/images%5c..%5cvideos%5clecture-1.mp4'],
-    ['a NUL byte', '/media/videos/lecture-1.mp4%00.jpg'],
+    ['an escaped prefix', '/%6dedia/videos/tablets/lecture.mp4'],
+    ['double escaping', '/media/%2576ideos/tablets/lecture.mp4'],
+    ['a doubly escaped way up', '/media/images/%252e%252e/videos/tablets/lecture.mp4'],
+    ['mixed case', '/media/Videos/tablets/lecture.mp4'],
+    ['mixed case, escaped', '/media/%56IDEOS/tablets/lecture.mp4'],
+    ['backslashes', '/media/images\\..\\videos\\tablets/lecture.mp4'],
+    ['escaped backslashes', '/media/images%5c..%5cvideos%5ctablets/lecture.mp4'],
+    ['a NUL byte', '/media/videos/tablets/lecture.mp4%00.jpg'],
     ['a signature of a picture', null],
   ])('are refused without a signature: %s', async (_name, spelling) => {
     let target = spelling;
@@ -60,7 +60,7 @@ describe('protected media', () => {
         videos: { file_path: string }[];
       };
       const signed = new URL(item.videos[0]!.file_path);
-      target = `/media/videos/lecture-2.mp4${signed.search}`;
+      target = `/media/videos/cell-injury/lecture.mp4${signed.search}`;
     }
     const res = await rawGet(target);
     expect([403, 404]).toContain(res.status);

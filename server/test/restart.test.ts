@@ -23,7 +23,7 @@ afterAll(async () => {
 describe('a restart on the same data folder', () => {
   it('keeps the data, seeds once, migrates nothing twice and keeps media links valid', async () => {
     const first = await buildApp({ config, logStream: quiet() });
-    const link = first.ctx.media.signedUrl('http://x', 'videos/lecture-1.mp4', 5);
+    const link = first.ctx.media.signedUrl('http://x', 'videos/tablets/lecture.mp4', 5);
     await first.ctx.db.query("UPDATE home_texts SET body = 'kept' WHERE locale = 'en'");
     await first.close();
 

@@ -57,7 +57,6 @@ describe('stored answers sent ahead of the routes', () => {
     ['GET', '/api/app', undefined, ''],
     ['GET', '/api/home', undefined, 'br'],
     ['GET', '/api/references', undefined, 'gzip'],
-    ['GET', '/api/courses/1', undefined, ''],
     ['POST', '/api/courses', 'faculty_id=1&year_id=1&subjects=%5B%221%22%5D', 'gzip, br'],
     ['POST', '/api/courses', 'faculty_id=null&year_id=null&subjects=%5B%5D', ''],
   ])('%s %s %s (%s) is the answer its route gives', async (method, path, body, encodings) => {

@@ -34,6 +34,18 @@ export interface VideoRow {
   image: string;
   file: string;
   title: string;
+  /** The lecture's stream folder under the media folder, when it is streamed. */
+  stream: string | null;
+  duration: number | null;
+  /** Languages of the folder's caption tracks, comma separated. */
+  captions: string;
+}
+
+/** How far one account has got in one lecture. */
+export interface Progress {
+  video_id: number;
+  position: number;
+  watched: boolean;
 }
 
 /** Which courses a list holds: null where a field is unset, no subjects for every subject. */
@@ -118,7 +130,8 @@ export class CourseRepository {
 
   async videos(courseId: number, lang: Lang): Promise<VideoRow[]> {
     return this.db.query<VideoRow>(
-      `SELECT id, course_id, image, file, ${pick(lang, 'title')} FROM videos
+      `SELECT id, course_id, image, file, ${pick(lang, 'title')}, stream, duration, captions
+       FROM videos
        WHERE course_id = $1 ORDER BY sort_order, id`,
       [courseId],
     );
@@ -130,5 +143,56 @@ export class CourseRepository {
       [userId, courseId],
     );
     return rows.length > 0;
+  }
+
+  /** The account's progress in the course's lectures. */
+  async progressIn(userId: number, courseId: number): Promise<Progress[]> {
+    return this.db.query<Progress>(
+      `SELECT p.video_id, p.position, p.watched FROM video_progress p
+       JOIN videos v ON v.id = p.video_id WHERE p.user_id = $1 AND v.course_id = $2`,
+      [userId, courseId],
+    );
+  }
+
+  /** How many lectures of each course the account has watched. */
+  async watchedCounts(userId: number, courseIds: number[]): Promise<Map<number, number>> {
+    const rows = await this.db.query<{ course_id: number; watched: number }>(
+      `SELECT v.course_id, count(*)::int AS watched FROM video_progress p
+       JOIN videos v ON v.id = p.video_id
+       WHERE p.user_id = $1 AND p.watched AND v.course_id = ANY($2::int[]) GROUP BY v.course_id`,
+      [userId, courseIds],
+    );
+    return new Map(rows.map((r) => [r.course_id, r.watched]));
+  }
+
+  /** A video with what decides who may watch it; undefined when there is none. */
+  async video(
+    id: number,
+  ): Promise<{ course_id: number; free: boolean; duration: number | null } | undefined> {
+    const rows = await this.db.query<{ course_id: number; free: boolean; duration: number | null }>(
+      `SELECT v.course_id, c.free, v.duration FROM videos v JOIN courses c ON c.id = v.course_id
+       WHERE v.id = $1`,
+      [id],
+    );
+    return rows[0];
+  }
+
+  /** Stores the position; once watched, a lecture stays watched. */
+  async saveProgress(
+    userId: number,
+    videoId: number,
+    position: number,
+    watched: boolean,
+  ): Promise<Progress> {
+    const rows = await this.db.query<Progress>(
+      `INSERT INTO video_progress (user_id, video_id, position, watched) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (user_id, video_id) DO UPDATE SET position = EXCLUDED.position,
+         watched = video_progress.watched OR EXCLUDED.watched, updated_at = now()
+       RETURNING video_id, position, watched`,
+      [userId, videoId, position, watched],
+    );
+    const row = rows[0];
+    if (!row) throw new Error('progress not stored');
+    return row;
   }
 }

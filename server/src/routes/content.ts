@@ -16,6 +16,7 @@ import {
   presentReferenceItem,
   presentReferences,
   presentSliders,
+  withProgress,
 } from './present.js';
 
 function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -160,13 +161,8 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Sho
   shortcuts.get('/api/app', (asked) => stored(asked, answerKeys.app(asked.lang), false));
   shortcuts.get('/api/home', (asked) => stored(asked, answerKeys.home(asked.lang)));
   shortcuts.get('/api/references', (asked) => stored(asked, answerKeys.references(asked.lang)));
-  // Free courses only: whether a paid one is open depends on the user's purchases.
-  shortcuts.get('/api/courses/', (asked, rest) => {
-    const id = parseId(rest);
-    if (id === undefined || ctx.ids.loaded?.courses.get(id) !== true) return undefined;
-    return stored(asked, answerKeys.course(asked.lang, id, true));
-  });
-  // Free books only, for the same reason.
+  // A course's answer carries the account's progress, so it always goes through its route.
+  // Free books only, whether a paid one is open depends on the user's purchases.
   shortcuts.get('/api/references/', (asked, rest) => {
     const id = parseId(rest);
     if (id === undefined || ctx.ids.loaded?.references.get(id) !== true) return undefined;
@@ -264,7 +260,14 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Sho
       return success({ item: presentCourseItem(media, origin, course, libraries, videos) });
     });
     if (answer.missing) return notFound(request, reply);
-    return send(request, reply, answer);
+    const progress = open ? await ctx.courses.progressIn(request.userId, id) : [];
+    if (progress.length === 0) return send(request, reply, answer);
+    const own = media.origin(request);
+    const signed = answers.encoded(answer, own, false, signer(request.sessionId));
+    const stored = JSON.parse(signed.json.toString('utf8')) as {
+      data: { item: unknown };
+    };
+    return { ...stored, data: { ...stored.data, item: withProgress(stored.data.item, progress) } };
   });
 
   app.get('/api/my_courses', { preHandler }, async (request) => {
@@ -274,7 +277,16 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Sho
       courses.map((c) => c.id),
       request.lang,
     );
-    return success({ courses: presentCourses(media, own, courses, libraries) });
+    const watched = await ctx.courses.watchedCounts(
+      request.userId,
+      courses.map((c) => c.id),
+    );
+    return success({
+      courses: presentCourses(media, own, courses, libraries).map((c) => ({
+        ...c,
+        watched_count: watched.get(c.id) ?? 0,
+      })),
+    });
   });
 
   app.get('/api/home', { preHandler }, async (request, reply) => {

@@ -1,7 +1,7 @@
 import type { MediaLinks } from '../services/media_links.js';
 import type { Lang } from '../http/lang.js';
 import type { CatalogueRows, TranslationRow } from '../repo/catalogue.js';
-import type { CourseRow, LibraryRow, VideoRow } from '../repo/courses.js';
+import type { CourseRow, LibraryRow, Progress, VideoRow } from '../repo/courses.js';
 import type { SliderRow, SliderTranslationRow } from '../repo/home.js';
 import type { ReferenceRow } from '../repo/references.js';
 
@@ -133,7 +133,46 @@ export function presentCourseItem(
       image_path: media.url(origin, v.image),
       file_path: media.toSign(origin, v.file),
       title: v.title,
+      ...presentStream(media, origin, v),
+      // The account's own progress replaces these (see `withProgress`).
+      position: 0,
+      watched: 0,
     })),
+  };
+}
+
+const captionLabels: Record<string, string> = { en: 'English', ar: 'العربية' };
+
+/** A lecture's stream, its caption tracks and its length, where it has them. */
+function presentStream(media: MediaLinks, origin: string, v: VideoRow) {
+  if (!v.stream) return {};
+  const folder = v.stream;
+  return {
+    stream_path: media.toSignFolder(origin, folder, 'master.m3u8'),
+    captions: v.captions
+      .split(',')
+      .filter((lang) => /^[a-z]{2,3}$/.test(lang))
+      .map((lang) => ({
+        language: lang,
+        label: captionLabels[lang] ?? lang,
+        path: media.toSignFolder(origin, folder, `captions-${lang}.vtt`),
+      })),
+    ...(v.duration === null ? {} : { duration: v.duration }),
+  };
+}
+
+/** A course answer's item with one account's progress in place of the defaults. */
+export function withProgress(item: unknown, progress: Progress[]): unknown {
+  if (progress.length === 0 || typeof item !== 'object' || item === null) return item;
+  const byVideo = new Map(progress.map((p) => [p.video_id, p]));
+  const videos = (item as { videos?: unknown }).videos;
+  if (!Array.isArray(videos)) return item;
+  return {
+    ...item,
+    videos: videos.map((video: { id?: unknown }) => {
+      const p = typeof video.id === 'number' ? byVideo.get(video.id) : undefined;
+      return p ? { ...video, position: p.position, watched: p.watched ? 1 : 0 } : video;
+    }),
   };
 }
 

@@ -1,5 +1,7 @@
 import type { Database, DemoSeed, Queryable } from '../db/database.js';
 import { hashParams, hashPassword, PASSWORD_PARAMS } from '../security/passwords.js';
+import { lectureTimings } from './lecture_timings.js';
+import { lectureScripts, type LectureScript } from './lectures.js';
 
 interface Named {
   en: string;
@@ -134,10 +136,10 @@ const libraries = [
   },
 ];
 
-const videoFiles = ['videos/lecture-1.mp4', 'videos/lecture-2.mp4', 'videos/lecture-3.mp4'];
-// Each course opens with a two-minute lecture (a running clock and a steady tone), long enough to
-// resume, seek and change speed in; its other lectures are short clips.
-const longVideoFiles = ['videos/lecture-long-1.mp4', 'videos/lecture-long-2.mp4'];
+// Each demo video plays one of the spoken lectures: the one of its own title where there is one,
+// otherwise they take turns.
+const lectureOf = (title: string, n: number): LectureScript =>
+  lectureScripts.find((l) => l.title.en === title) ?? lectureScripts[n % lectureScripts.length]!;
 
 interface CourseSeed {
   subject: string;
@@ -497,12 +499,23 @@ export async function seedDemo(db: Database, config: DemoSeed): Promise<boolean>
         ]);
       }
       for (const [vi, video] of course.videos.entries()) {
-        const n = (ci + vi) % videoFiles.length;
-        const file = vi === 0 ? longVideoFiles[ci % longVideoFiles.length] : videoFiles[n];
+        const n = ci + vi;
+        const lecture = lectureOf(video.en, n);
+        const folder = `videos/${lecture.slug}`;
         await tx.query(
-          `INSERT INTO videos (course_id, image, file, title_en, title_ar, sort_order)
-           VALUES ($1, $2, $3, $4, $5, $6)`,
-          [courseId, `images/video-${n + 1}.jpg`, file ?? null, video.en, video.ar, vi],
+          `INSERT INTO videos (course_id, image, file, title_en, title_ar, sort_order, stream,
+             duration, captions) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+          [
+            courseId,
+            `images/video-${(n % 3) + 1}.jpg`,
+            `${folder}/lecture.mp4`,
+            video.en,
+            video.ar,
+            vi,
+            folder,
+            lectureTimings[lecture.slug]?.duration ?? null,
+            'en,ar',
+          ],
         );
       }
     }

@@ -32,6 +32,8 @@ const LABELS = {
   playerOptions: ['Options', 'خيارات'],
   playbackSpeed: ['Playback speed', 'سرعة التشغيل'],
   videoPlayer: ['Lecture video', 'فيديو المحاضرة'],
+  captionsMenu: ['Captions', 'الترجمة النصية'],
+  qualityMenu: ['Quality', 'الجودة'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelKey = keyof typeof LABELS;

@@ -156,6 +156,17 @@ const addedKeys = [
   'No Items Found!',
   'A new code has been sent',
   'Vestrel Team | Orlan university',
+  'Quality',
+  'Auto',
+  'Data saver',
+  'Off',
+  'Transcript',
+  'Search the transcript',
+  'No matches in the transcript',
+  'Replay',
+  'Next lecture',
+  'Watched',
+  '{watched} of {total} watched',
 ];
 const allKeys = [...expectedKeys, ...addedKeys];
 

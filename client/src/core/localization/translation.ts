@@ -238,6 +238,18 @@ const rows = [
     'Vestrel Team | Orlan University',
     'فريق Vestrel | جامعة أورلان',
   ],
+  // The lecture player and the progress through a course.
+  ['Quality', null, 'الجودة'],
+  ['Auto', null, 'تلقائي'],
+  ['Data saver', null, 'توفير البيانات'],
+  ['Off', null, 'إيقاف'],
+  ['Transcript', null, 'النص المكتوب'],
+  ['Search the transcript', null, 'ابحث في النص المكتوب'],
+  ['No matches in the transcript', null, 'لا نتائج في النص المكتوب'],
+  ['Replay', null, 'إعادة التشغيل'],
+  ['Next lecture', null, 'المحاضرة التالية'],
+  ['Watched', null, 'تمت المشاهدة'],
+  ['{watched} of {total} watched', null, 'شوهدت {watched} من {total}'],
 ] as const satisfies readonly Row[];
 
 /** A key of the table; `tr()` takes nothing else, so a text without a row does not compile. */

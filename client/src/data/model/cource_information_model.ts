@@ -1,4 +1,31 @@
-import { type JsonObject, optInt, optList, optString } from '../../core/class/json';
+import { DecodeError, type JsonObject, optInt, optList, optString } from '../../core/class/json';
+
+/** A member that may be missing or null; any other type than a finite number is a decode error. */
+function optNumber(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new DecodeError(key);
+  return value;
+}
+
+/** One caption track of a lecture. */
+export class Captions {
+  language?: string;
+  label?: string;
+  path?: string;
+
+  static fromJson(json: JsonObject): Captions {
+    const c = new Captions();
+    c.language = optString(json, 'language');
+    c.label = optString(json, 'label');
+    c.path = optString(json, 'path');
+    return c;
+  }
+
+  toJson(): JsonObject {
+    return { language: this.language ?? null, label: this.label ?? null, path: this.path ?? null };
+  }
+}
 
 /** A library where the course's printed material is sold. */
 export class Libraries {
@@ -33,6 +60,15 @@ export class Videos {
   imagePath?: string;
   filePath?: string;
   title?: string;
+  /** The adaptive stream (HLS); players that cannot play it use `filePath`. */
+  streamPath?: string;
+  captions?: Captions[];
+  /** Length in seconds. */
+  duration?: number;
+  /** Where the account left it, in seconds. */
+  position?: number;
+  /** 1 once the account has watched it. */
+  watched?: number;
 
   static fromJson(json: JsonObject): Videos {
     const v = new Videos();
@@ -41,6 +77,11 @@ export class Videos {
     v.imagePath = optString(json, 'image_path');
     v.filePath = optString(json, 'file_path');
     v.title = optString(json, 'title');
+    v.streamPath = optString(json, 'stream_path');
+    v.captions = optList(json, 'captions', Captions.fromJson);
+    v.duration = optNumber(json, 'duration');
+    v.position = optNumber(json, 'position');
+    v.watched = optInt(json, 'watched');
     return v;
   }
 
@@ -51,6 +92,11 @@ export class Videos {
       image_path: this.imagePath ?? null,
       file_path: this.filePath ?? null,
       title: this.title ?? null,
+      ...(this.streamPath === undefined ? {} : { stream_path: this.streamPath }),
+      ...(this.captions === undefined ? {} : { captions: this.captions.map((c) => c.toJson()) }),
+      ...(this.duration === undefined ? {} : { duration: this.duration }),
+      ...(this.position === undefined ? {} : { position: this.position }),
+      ...(this.watched === undefined ? {} : { watched: this.watched }),
     };
   }
 }

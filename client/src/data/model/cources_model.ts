@@ -99,6 +99,8 @@ export class CourcesModel {
   lecturerId?: number;
   free?: number;
   videosCount?: number;
+  /** In My courses: how many of its lectures the account has watched. */
+  watchedCount?: number;
   libraries?: Libraries[];
   purchasesCount?: number;
   imagePath?: string;
@@ -119,6 +121,7 @@ export class CourcesModel {
     c.lecturerId = optInt(json, 'lecturer_id');
     c.free = optInt(json, 'free');
     c.videosCount = optInt(json, 'videos_count');
+    c.watchedCount = optInt(json, 'watched_count');
     c.libraries = optList(json, 'libraries', Libraries.fromJson);
     c.purchasesCount = optInt(json, 'purchases_count');
     c.imagePath = optString(json, 'image_path');
@@ -137,6 +140,7 @@ export class CourcesModel {
       free: this.free ?? null,
       videos_count: this.videosCount ?? null,
     };
+    if (this.watchedCount !== undefined) json.watched_count = this.watchedCount;
     if (this.libraries !== undefined) json.libraries = this.libraries.map((l) => l.toJson());
     json.purchases_count = this.purchasesCount ?? null;
     json.image_path = this.imagePath ?? null;

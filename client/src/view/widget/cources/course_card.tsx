@@ -23,6 +23,8 @@ export interface CourseCardProps {
   enterStep?: number | undefined;
   /** Draws the title and subject with parts marked (search results); plain text otherwise. */
   mark?: ((text: string) => ReactNode) | undefined;
+  /** Shown under the title, such as the account's progress through the course. */
+  footer?: ReactNode;
 }
 
 /**
@@ -38,6 +40,7 @@ export function CourseCard({
   onInformation,
   enterStep,
   mark,
+  footer,
 }: CourseCardProps): ReactNode {
   const title = course.title ?? '';
   const entering = enterStep !== undefined;
@@ -75,6 +78,7 @@ export function CourseCard({
           </div>
           <div className={styles.title}>{mark ? mark(title) : title}</div>
         </div>
+        {footer}
         <div className={styles.information}>
           <CustomButton label={tr('Information')} onTap={onInformation} />
         </div>

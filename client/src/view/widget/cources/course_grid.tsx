@@ -13,6 +13,8 @@ export interface CourseGridProps {
   onInformation: (course: CourcesModel) => void;
   /** Marks parts of the cards' texts (search results). */
   mark?: (text: string) => ReactNode;
+  /** Shown under each card's title, such as the account's progress through the course. */
+  footer?: ((course: CourcesModel) => ReactNode) | undefined;
 }
 
 /**
@@ -27,6 +29,7 @@ export function CourseGrid({
   onOpen,
   onInformation,
   mark,
+  footer,
 }: CourseGridProps): ReactNode {
   const grid = useRef<HTMLDivElement>(null);
   // How many cards play the entry; measured before the first paint, so none flashes in place.
@@ -55,6 +58,7 @@ export function CourseGrid({
           onTap={() => onOpen(course)}
           onInformation={() => onInformation(course)}
           mark={mark}
+          footer={footer?.(course)}
           enterStep={
             entering === undefined || p < entering ? Math.floor(p / 2) + (p % 2) : undefined
           }

@@ -1,4 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { lectureProgress } from '../../../../controller/lecture_progress';
 import { CourceViewController } from '../../../../controller/cource_view_conreoller';
 import { HandlingDataView } from '../../../../core/class/handling_data_view';
 import { AppColors } from '../../../../core/constant/color';
@@ -13,24 +14,53 @@ import { useController } from '../../../../platform/registry';
 import { ElevatedHeader } from '../../../widget/elevated_header';
 import { LockedView } from '../../../widget/locked_view';
 import { openVedioWidget, preloadVedioWidget } from './open_cource_view';
+import type { VedioWidgetProps } from './vedio_widget';
 import styles from './cource_view.module.css';
 
-function VideoEntry({ video, courseTitle }: { video: Videos; courseTitle: string }): ReactNode {
-  const url = video.filePath ?? '';
+/** What the player needs for the lecture at `index`, with the course's next one after it. */
+function lectureAt(
+  videos: readonly Videos[],
+  index: number,
+  courseTitle: string,
+): VedioWidgetProps {
+  const video = videos[index]!;
+  const captions = (video.captions ?? []).flatMap((c) =>
+    c.language && c.path
+      ? [{ language: c.language, label: c.label ?? c.language, path: c.path }]
+      : [],
+  );
+  return {
+    url: video.filePath ?? '',
+    streamPath: video.streamPath,
+    captions,
+    videoId: video.id,
+    position: lectureProgress.merged(video.id, video).position,
+    title: video.title ?? '',
+    courseTitle,
+    artwork: video.imagePath,
+    next: index + 1 < videos.length ? () => lectureAt(videos, index + 1, courseTitle) : undefined,
+  };
+}
+
+function VideoEntry({
+  videos,
+  index,
+  courseTitle,
+}: {
+  videos: readonly Videos[];
+  index: number;
+  courseTitle: string;
+}): ReactNode {
+  const video = videos[index]!;
+  const watched = lectureProgress.merged(video.id, video).watched;
   return (
     <li>
       <button
         type="button"
         className={styles.entry}
         style={{ background: AppColors.mainGradientColor }}
-        onClick={() =>
-          openVedioWidget({
-            url,
-            title: video.title ?? '',
-            courseTitle,
-            artwork: video.imagePath,
-          })
-        }
+        data-watched={watched ? '' : undefined}
+        onClick={() => openVedioWidget(lectureAt(videos, index, courseTitle))}
       >
         <NetworkImage
           className={styles.thumb}
@@ -39,7 +69,14 @@ function VideoEntry({ video, courseTitle }: { video: Videos; courseTitle: string
           fadeMs={500}
           placeholder={<Lottie src={AppLottieAsset.loading} width={20} height={20} />}
         />
-        <span className={styles.title}>{video.title ?? ''}</span>
+        <span className={styles.title} data-title>
+          {video.title ?? ''}
+        </span>
+        {watched && (
+          <span className={styles.watched} role="img" aria-label={tr('Watched')}>
+            ✓
+          </span>
+        )}
       </button>
     </li>
   );
@@ -52,6 +89,12 @@ export function CourceView(): ReactNode {
   const course = controller.courceInformation;
   const videos = course.videos ?? [];
   const hasVideos = videos.length > 0;
+  // Marks follow what this device has seen since the course was fetched.
+  useSyncExternalStore(lectureProgress.subscribe, lectureProgress.version);
+  const watchedCount = videos.filter((v) => lectureProgress.merged(v.id, v).watched).length;
+  useEffect(() => {
+    void lectureProgress.flush();
+  }, []);
   // The player's code comes while the student picks a video, so a tap starts the stream at once.
   useEffect(() => {
     if (hasVideos) preloadVedioWidget();
@@ -67,15 +110,25 @@ export function CourceView(): ReactNode {
             {course.locked === 1 ? (
               <LockedView title={course.title} image={course.image} what="course" />
             ) : (
-              <ul className={styles.list} data-videos>
-                {videos.map((video, index) => (
-                  <VideoEntry
-                    key={video.id ?? `at-${index}`}
-                    video={video}
-                    courseTitle={course.title ?? ''}
-                  />
-                ))}
-              </ul>
+              <>
+                {hasVideos && (
+                  <p className={styles.progress} data-progress>
+                    {tr('{watched} of {total} watched')
+                      .replace('{watched}', String(watchedCount))
+                      .replace('{total}', String(videos.length))}
+                  </p>
+                )}
+                <ul className={styles.list} data-videos>
+                  {videos.map((video, index) => (
+                    <VideoEntry
+                      key={video.id ?? `at-${index}`}
+                      videos={videos}
+                      index={index}
+                      courseTitle={course.title ?? ''}
+                    />
+                  ))}
+                </ul>
+              </>
             )}
           </div>
         }

@@ -1,4 +1,6 @@
+import { lectureProgress } from '../../../../controller/lecture_progress';
 import { playbackMemory } from '../../../../core/services/playback_memory';
+import { canStream, LectureStream, qualityMemory } from './lecture_stream';
 import { log } from '../../../../platform/log';
 
 /** How long a stream may take to show its size and length before the page gives up on it. */
@@ -8,7 +10,13 @@ const SAVE_EVERY_S = 2;
 export type PlaybackFailure = 'failure' | 'offlinefailure';
 
 export interface LectureInfo {
+  /** The progressive file, for browsers that cannot play the stream. */
   url: string;
+  /** The adaptive stream, when the lecture has one. */
+  streamPath?: string | undefined;
+  videoId?: number | undefined;
+  /** Where the account left it, as the server knows it. */
+  serverPosition?: number | undefined;
   title: string;
   courseTitle: string;
   artwork?: string | undefined;
@@ -85,6 +93,7 @@ export class LecturePlayback {
   private readonly session: MediaSession | undefined;
   private readonly online: () => boolean;
   private readonly listeners: [keyof HTMLMediaElementEventMap, () => void][];
+  private streamed: LectureStream | undefined;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -112,8 +121,18 @@ export class LecturePlayback {
     this.video.playbackRate = speed;
     this.video.loop = false;
     this.video.preload = 'auto';
-    this.video.src = this.info.url;
-    this.video.load();
+    if (this.info.streamPath && canStream()) {
+      this.streamed = new LectureStream(
+        this.video,
+        this.info.streamPath,
+        qualityMemory.quality(),
+        qualityMemory.dataSaver(),
+        () => this.fail(),
+      );
+    } else {
+      this.video.src = this.info.url;
+      this.video.load();
+    }
     this.stallTimer = setTimeout(() => {
       if (!this.ready) this.fail();
     }, this.options.stallLimitMs ?? STALL_LIMIT_MS);
@@ -126,6 +145,8 @@ export class LecturePlayback {
     this.released = true;
     clearTimeout(this.stallTimer);
     for (const [type, listener] of this.listeners) this.video.removeEventListener(type, listener);
+    this.streamed?.release();
+    this.streamed = undefined;
     this.video.pause();
     this.video.removeAttribute('src');
     this.video.load();
@@ -139,6 +160,16 @@ export class LecturePlayback {
         }
       }
     }
+  }
+
+  /** The adaptive stream, while one plays. */
+  get stream(): LectureStream | undefined {
+    return this.streamed;
+  }
+
+  /** A lecture's identity across openings: its id, as its signed addresses change. */
+  private get memoryKey(): string {
+    return this.info.videoId !== undefined ? `lecture:${this.info.videoId}` : this.info.url;
   }
 
   get isReleased(): boolean {
@@ -171,7 +202,7 @@ export class LecturePlayback {
     if (this.released || this.ready) return;
     this.ready = true;
     clearTimeout(this.stallTimer);
-    const resume = playbackMemory.position(this.info.url);
+    const resume = playbackMemory.position(this.memoryKey) ?? this.info.serverPosition;
     const duration = this.video.duration;
     if (resume !== undefined && (!Number.isFinite(duration) || resume < duration - 1.5)) {
       this.video.currentTime = resume;
@@ -210,7 +241,11 @@ export class LecturePlayback {
     const { currentTime, duration } = this.video;
     if (!now && Math.abs(currentTime - this.lastSaved) < SAVE_EVERY_S) return;
     this.lastSaved = currentTime;
-    playbackMemory.keep(this.info.url, this.video.ended ? duration : currentTime, duration);
+    const at = this.video.ended ? duration : currentTime;
+    playbackMemory.keep(this.memoryKey, at, duration);
+    if (this.info.videoId !== undefined) {
+      lectureProgress.record(this.info.videoId, at, duration, this.video.ended, now);
+    }
   }
 
   /** The lock screen and headset controls. */

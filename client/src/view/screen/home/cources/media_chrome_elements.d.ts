@@ -11,6 +11,7 @@ declare module 'react' {
       'media-play-button': Tag;
       'media-mute-button': Tag;
       'media-fullscreen-button': Tag;
+      'media-pip-button': Tag;
       'media-time-range': Tag;
       'media-time-display': Tag<{
         showduration?: boolean | string;

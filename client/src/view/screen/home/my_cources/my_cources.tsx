@@ -8,7 +8,32 @@ import { useController } from '../../../../platform/registry';
 import { CourseGrid } from '../../../widget/cources/course_grid';
 import { showHeartDialog } from '../../../widget/custom_stack_favorites';
 import { TabPage } from '../../../widget/tab_page';
+import type { CourcesModel } from '../../../../data/model/cources_model';
 import { openCourceView } from '../cources/open_cource_view';
+import styles from './my_cources.module.css';
+
+/** How far the account has got through a course: a bar and its words. */
+function CourseProgress({ course }: { course: CourcesModel }): ReactNode {
+  const total = course.videosCount ?? 0;
+  if (total === 0) return null;
+  const watched = Math.min(total, course.watchedCount ?? 0);
+  const text = tr('{watched} of {total} watched')
+    .replace('{watched}', String(watched))
+    .replace('{total}', String(total));
+  return (
+    <div className={styles.progress} data-course-progress={course.id}>
+      {/* The words say it for screen readers; the bar draws it. */}
+      <div className={styles.bar} aria-hidden="true">
+        <div
+          className={styles.fill}
+          data-fill={watched}
+          style={{ inlineSize: `${(watched / total) * 100}%` }}
+        />
+      </div>
+      <span className={styles.text}>{text}</span>
+    </div>
+  );
+}
 
 /** The tab of the account's own courses: one card per course, opening the course's videos. */
 export function MyCources(): ReactNode {
@@ -38,6 +63,7 @@ export function MyCources(): ReactNode {
                 if (course.id !== undefined) openCourceView(course.id);
               }}
               onInformation={(course) => showHeartDialog(course, 'transparent')}
+              footer={(course) => <CourseProgress course={course} />}
             />
           )
         }

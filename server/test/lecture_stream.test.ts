@@ -1,0 +1,197 @@
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, startServer, type TestServer } from './helpers.js';
+
+let s: TestServer;
+let port: number;
+let token: string;
+
+interface Video {
+  id: number;
+  file_path: string;
+  stream_path?: string;
+  captions?: { language: string; label: string; path: string }[];
+  duration?: number;
+  position: number;
+  watched: number;
+}
+
+function rawGet(target: string): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path: target }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+  });
+}
+
+async function videos(course: number, as = token): Promise<Video[]> {
+  const res = await s.get(`/api/courses/${course}`, { token: as });
+  return (res.json.data?.item as { videos: Video[] }).videos;
+}
+
+async function newAccount(email: string): Promise<string> {
+  const password = 'another-pass-123';
+  await s.post('/api/register', {
+    email,
+    password,
+    name: 'Second Student',
+    faculty_id: '1',
+    year_id: '1',
+    mobile: '+963 944 555 777',
+  });
+  const code = (await s.mailbox(email))!.code;
+  await s.post('/api/user/verify', { email, token: code });
+  return s.login(email, password);
+}
+
+beforeAll(async () => {
+  s = await startServer();
+  await s.app.server.listen({ port: 0, host: '127.0.0.1' });
+  const address = s.app.server.server.address();
+  port = typeof address === 'object' && address ? address.port : 0;
+  token = await s.login(DEMO.email, DEMO.password);
+});
+afterAll(() => s?.close());
+
+describe('a lecture stream', () => {
+  it('is listed with its captions and length, beside the file for older players', async () => {
+    const [first] = await videos(1);
+    expect(first).toMatchObject({
+      stream_path: expect.stringMatching(
+        /\/media\/~\d+\.[\w-]+\/videos\/shoulder-girdle\/master\.m3u8$/,
+      ),
+      duration: expect.any(Number),
+      position: 0,
+      watched: 0,
+    });
+    expect(first!.captions?.map((c) => [c.language, c.label])).toEqual([
+      ['en', 'English'],
+      ['ar', 'العربية'],
+    ]);
+    const file = new URL(first!.file_path);
+    expect((await rawGet(file.pathname + file.search)).status).toBe(200);
+  });
+
+  it('opens every file of its folder with the one signature, and nothing else', async () => {
+    const [first] = await videos(1);
+    const master = new URL(first!.stream_path!).pathname;
+    const stamp = master.split('/')[2]!;
+    const folder = master.slice(0, master.lastIndexOf('/') + 1);
+    const playlist = await rawGet(master);
+    expect(playlist.status).toBe(200);
+    const variants = playlist.body
+      .toString()
+      .split('\n')
+      .filter((l) => l.endsWith('.m3u8'));
+    expect(variants).toEqual(['240p.m3u8', '360p.m3u8', '720p.m3u8']);
+    const low = await rawGet(folder + '240p.m3u8');
+    expect(low.status).toBe(200);
+    const segment = low.body
+      .toString()
+      .split('\n')
+      .find((l) => l.endsWith('.m4s'))!;
+    for (const file of [segment, 'init_0.mp4', 'audio.m3u8', 'captions-ar.vtt']) {
+      expect([file, (await rawGet(folder + file)).status]).toEqual([file, 200]);
+    }
+    const captions = await rawGet(new URL(first!.captions![1]!.path).pathname);
+    expect(captions.body.toString()).toMatch(/^WEBVTT/);
+
+    const [expires, signature] = stamp.slice(1).split('.') as [string, string];
+    const flipped = signature.slice(0, -1) + (signature.endsWith('A') ? 'B' : 'A');
+    for (const target of [
+      `/media/${stamp}/videos/tablets/master.m3u8`,
+      `/media/${stamp}/videos/shoulder-girdle/../tablets/master.m3u8`,
+      `/media/~${Number(expires) + 3600}.${signature}/videos/shoulder-girdle/master.m3u8`,
+      `/media/~${expires}.${flipped}/videos/shoulder-girdle/master.m3u8`,
+      `/media/${stamp}/videos/shoulder-girdle/`,
+      '/media/videos/shoulder-girdle/master.m3u8',
+      `/media/${stamp}/images/course-1.jpg`,
+    ]) {
+      const { status } = await rawGet(target);
+      expect([target, status === 403 || status === 404]).toEqual([target, true]);
+    }
+  });
+});
+
+describe('progress', () => {
+  it('is kept per account, watched from nine tenths on and for good', async () => {
+    const [first, second] = await videos(1);
+    const length = first!.duration!;
+    const post = (video: number, position: number, watched = '0', as = token) =>
+      s.post(
+        '/api/progress',
+        { video_id: String(video), position: String(position), watched },
+        { token: as },
+      );
+
+    const early = await post(first!.id, 12.5);
+    expect(early.json).toMatchObject({
+      status: 'success',
+      data: { progress: { position: 12.5, watched: 0 } },
+    });
+    expect((await videos(1))[0]).toMatchObject({ position: 12.5, watched: 0 });
+
+    const near = await post(first!.id, Math.ceil(length * 0.9 * 10) / 10);
+    expect(near.json.data).toMatchObject({ progress: { watched: 1 } });
+    const again = await post(first!.id, 3);
+    expect(again.json.data).toMatchObject({ progress: { position: 3, watched: 1 } });
+    // A player that saw the end says so, whatever the last position it sent.
+    expect((await post(second!.id, 0, '1')).json.data).toMatchObject({ progress: { watched: 1 } });
+    // Past the end is the end.
+    expect((await post(second!.id, 99999)).json.data).toMatchObject({
+      progress: { position: second!.duration },
+    });
+
+    expect((await videos(1)).map((v) => [v.position, v.watched])).toEqual([
+      [3, 1],
+      [second!.duration, 1],
+    ]);
+
+    const other = await newAccount('second.student@example.org');
+    expect((await videos(1, other)).map((v) => [v.position, v.watched])).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+  });
+
+  it('counts watched lectures in My courses', async () => {
+    const mine = await s.get('/api/my_courses', { token });
+    const courses = mine.json.data?.courses as { id: number; watched_count: number }[];
+    expect(courses.length).toBeGreaterThan(0);
+    const owned = courses[0]!;
+    const [lecture] = await videos(owned.id);
+    expect(owned.watched_count).toBe(0);
+    await s.post(
+      '/api/progress',
+      { video_id: String(lecture!.id), position: '0', watched: '1' },
+      { token },
+    );
+    const after = (await s.get('/api/my_courses', { token })).json.data?.courses as typeof courses;
+    expect(after.find((c) => c.id === owned.id)?.watched_count).toBe(1);
+  });
+
+  it('refuses what it cannot store', async () => {
+    const locked = await s.get('/api/courses/5', { token });
+    const lockedItem = locked.json.data?.item as { locked: number };
+    expect(lockedItem.locked).toBe(1);
+    const rows = await s.app.ctx.db.query<{ id: number }>(
+      'SELECT id FROM videos WHERE course_id = 5 ORDER BY id LIMIT 1',
+    );
+    const [first] = await videos(1);
+    for (const [name, form, status] of [
+      ['a word for a position', { video_id: String(first!.id), position: 'soon' }, 200],
+      ['a negative position', { video_id: String(first!.id), position: '-4' }, 200],
+      ['an odd watched', { video_id: String(first!.id), position: '1', watched: 'yes' }, 200],
+      ['an unknown video', { video_id: '99999', position: '1' }, 404],
+      ['a video of a course not bought', { video_id: String(rows[0]!.id), position: '1' }, 404],
+    ] as const) {
+      const res = await s.post('/api/progress', form, { token });
+      expect([name, res.status, res.json.status]).toEqual([name, status, 'failure']);
+    }
+    const anonymous = await s.post('/api/progress', { video_id: String(first!.id), position: '1' });
+    expect(anonymous.status).toBe(401);
+  });
+});
