@@ -124,17 +124,27 @@ export async function throttledLink(targetBase, link = MOBILE_LINK) {
     // A new connection costs a round trip (the TCP handshake) before its first request leaves.
     const openAt = performance.now() + current.rttMs;
     // Each connection's chunks are delivered in order, ends and closes behind the data before them.
-    const relay = (from, to, cross, notBefore) => {
+    // A sender is held back once about a round trip of data is on its way, as TCP's window holds
+    // it: without that a large answer that the reader drops after its headers (as pdf.js does
+    // with a whole-file request once it knows it can ask for ranges) would be read whole into the
+    // link at once, and every later answer would wait behind bytes that real networks never send.
+    const relay = (from, to, cross, notBefore, window, toIsReader) => {
       const queue = [];
+      let queued = 0;
       let timer;
       const pump = () => {
         if (timer || queue.length === 0) return;
         timer = setTimeout(
           () => {
             timer = undefined;
+            if (queue.length === 0) return;
             const { chunk } = queue.shift();
             if (chunk === null) to.end();
-            else if (to.writable) to.write(chunk);
+            else {
+              queued -= chunk.length;
+              if (to.writable) to.write(chunk);
+              if (queued <= window && from.isPaused()) from.resume();
+            }
             pump();
           },
           Math.max(0, queue[0].due - performance.now()),
@@ -142,15 +152,28 @@ export async function throttledLink(targetBase, link = MOBILE_LINK) {
       };
       const send = (chunk) => {
         queue.push({ chunk, due: Math.max(cross(chunk?.length ?? 0), notBefore) });
+        if (chunk !== null) {
+          queued += chunk.length;
+          if (queued > window) from.pause();
+        }
         pump();
       };
       from.on('data', send);
       from.on('end', () => send(null));
       from.on('error', () => to.destroy());
       from.on('close', () => sockets.delete(from));
+      // The reader has gone: what was still on its way to it is never sent.
+      if (toIsReader) {
+        to.on('close', () => {
+          queue.length = 0;
+          queued = 0;
+          from.destroy();
+        });
+      }
     };
-    relay(client, upstream, up, openAt);
-    relay(upstream, client, down, 0);
+    const inFlight = (bytesPerS) => Math.max(16 * 1024, (bytesPerS * link.rttMs) / 1000);
+    relay(client, upstream, up, openAt, inFlight(link.upBytesPerS), false);
+    relay(upstream, client, down, 0, inFlight(link.downBytesPerS), true);
   });
   await new Promise((done) => server.listen(port, '127.0.0.1', done));
   return {

@@ -1,187 +1,327 @@
-// Reader on the mobile preset: from the tap on a book to its first drawn page, for a generated
-// 300-page PDF of more than 20 MB served with range requests, and the bytes fetched by then.
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+// Reader on the mobile preset: from the tap on a book to its first drawn page, for three book
+// layouts generated here, each linearized by the server's own module, and bare pdf.js on the same
+// files in the same run. Every request of the origin goes through the throttled relay.
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { chromium } from '@playwright/test';
-import { chromiumPath, startServer, throttle } from './lib.mjs';
+import {
+  chromiumPath,
+  msSpread,
+  root,
+  spread,
+  startServer,
+  throttleCpu,
+  throttledLink,
+} from './lib.mjs';
+import { benchBooks } from './reader_books.mjs';
 
-const PAGES = 300;
-const MIN_BYTES = 20 * 1024 * 1024;
-const BUDGET_SHARE = 0.1;
+const RUNS = Number(process.env.READER_RUNS ?? 3);
+const GOAL = { coldMs: 2500, warmMs: 1200, share: 0.1, ratio: 1.1 };
+const CHUNK = 32 * 1024;
+const PDFJS = join(root, 'node_modules/pdfjs-dist/build');
 
-/** Each page carries its own picture of noise (which does not compress), so the file is big. */
-async function bigPdf() {
-  const dir = join(tmpdir(), 'vestrel-bench');
-  const file = join(dir, `book-${PAGES}.pdf`);
-  if (existsSync(file) && statSync(file).size >= MIN_BYTES) return file;
+/** The server's linearization, run on the generated books (made once per book and layout). */
+function linearized(books) {
+  const dir = join(tmpdir(), 'vestrel-bench-books-2', 'linearized');
   mkdirSync(dir, { recursive: true });
-  const { PDFDocument, PDFName, StandardFonts, rgb, pushGraphicsState, popGraphicsState } =
-    await import('pdf-lib');
-  const { concatTransformationMatrix, drawObject } = await import('pdf-lib');
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  const width = 300;
-  const height = Math.ceil((MIN_BYTES * 1.05) / PAGES / width);
-  for (let n = 1; n <= PAGES; n++) {
-    const page = doc.addPage([420, 595]);
-    page.drawText(`Page ${n} of ${PAGES}`, {
-      x: 40,
-      y: 540,
-      size: 22,
-      font,
-      color: rgb(0.16, 0.17, 0.48),
-    });
-    page.drawText('A long book for measuring the reader.', { x: 40, y: 510, size: 12, font });
-    const image = doc.context.stream(randomBytes(width * height), {
-      Type: 'XObject',
-      Subtype: 'Image',
-      Width: width,
-      Height: height,
-      ColorSpace: 'DeviceGray',
-      BitsPerComponent: 8,
-    });
-    const ref = doc.context.register(image);
-    page.node.setXObject(PDFName.of('Noise'), ref);
-    page.pushOperators(
-      pushGraphicsState(),
-      concatTransformationMatrix(340, 0, 0, 420, 40, 60),
-      drawObject('Noise'),
-      popGraphicsState(),
-    );
-  }
-  // Dictionaries in object streams, as current producers write them: the page tree is read in a few ranges.
-  writeFileSync(file, await doc.save({ useObjectStreams: true }));
-  return file;
-}
-
-/**
- * A loopback front for the demo server that answers the big book itself, in byte ranges, at
- * /bench/book.pdf: the app's pages fetch only from their own origin.
- */
-function front(file, backend) {
-  const size = statSync(file).size;
-  const target = new URL(backend);
-  const server = createServer((request, response) => {
-    if (!request.url?.startsWith('/bench/book.pdf')) {
-      const upstream = httpRequest(
+  return books.map((book) => {
+    const path = join(dir, book.file);
+    if (!existsSync(path) || statSync(path).mtimeMs < statSync(book.path).mtimeMs) {
+      const script = `const { linearize } = await import(${JSON.stringify(join(root, 'server/src/media/linearize.ts'))}); await linearize(${JSON.stringify(book.path)}, ${JSON.stringify(path)});`;
+      const run = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', '--input-type=module', '-e', script],
         {
-          host: target.hostname,
-          port: target.port,
-          path: request.url,
-          method: request.method,
-          headers: request.headers,
-        },
-        (answer) => {
-          response.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(response);
+          cwd: join(root, 'server'),
+          stdio: 'inherit',
         },
       );
-      upstream.on('error', () => response.writeHead(502).end());
-      return request.pipe(upstream);
+      if (run.status !== 0) throw new Error(`could not linearize ${book.file}`);
     }
-    response.setHeader('Accept-Ranges', 'bytes');
-    response.setHeader('Content-Type', 'application/pdf');
-    const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
-    if (!range) {
-      response.writeHead(200, { 'Content-Length': size });
+    return { ...book, served: path, size: statSync(path).size };
+  });
+}
+
+const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0"><button id="go" style="width:100%;height:60px">open</button><canvas id="page"></canvas>
+<script type="module">
+  const lib = await import('/bench/pdfjs/pdf.min.mjs');
+  lib.GlobalWorkerOptions.workerSrc = '/bench/pdfjs/pdf.worker.min.mjs';
+  const worker = new lib.PDFWorker();
+  await worker.promise;
+  window.__ready = true;
+  document.getElementById('go').onclick = async () => {
+    const started = performance.now();
+    const task = lib.getDocument({ url: new URLSearchParams(location.search).get('book'), worker,
+      disableAutoFetch: true, disableStream: true, rangeChunkSize: ${CHUNK}, isEvalSupported: false });
+    const doc = await task.promise;
+    const page = await doc.getPage(1);
+    const base = page.getViewport({ scale: 1 });
+    const viewport = page.getViewport({ scale: (innerWidth / base.width) * devicePixelRatio });
+    const canvas = document.getElementById('page');
+    canvas.width = viewport.width; canvas.height = viewport.height;
+    canvas.style.width = innerWidth + 'px';
+    await page.render({ canvas, viewport }).promise;
+    window.__drawn = performance.now() - started;
+    await task.destroy();
+  };
+</script>`;
+
+/**
+ * A loopback front for the demo server: it serves the bench's books in byte ranges at
+ * /bench/NAME, bare pdf.js, and the demo server for the rest, with the first demo book's details
+ * pointing at the book being measured.
+ */
+function front(books, backend) {
+  const target = new URL(backend);
+  const state = { book: books[0] };
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://front');
+    if (url.pathname === '/bench/bare.html') {
+      response.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' });
+      return response.end(BARE_PAGE);
+    }
+    if (url.pathname.startsWith('/bench/pdfjs/')) {
+      const file = join(PDFJS, url.pathname.slice('/bench/pdfjs/'.length).replace(/[^\w.-]/g, ''));
+      response.writeHead(200, {
+        'content-type': 'text/javascript',
+        'cache-control': 'public, max-age=31536000, immutable',
+      });
       return createReadStream(file).pipe(response);
     }
-    const start = Number(range[1]);
-    const end = range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-    response.writeHead(206, {
-      'Content-Length': end - start + 1,
-      'Content-Range': `bytes ${start}-${end}/${size}`,
-    });
-    createReadStream(file, { start, end }).pipe(response);
+    const book = books.find((b) => url.pathname === `/bench/${b.file}`);
+    if (book) return sendRanges(book, request, response);
+    const details = /^\/api\/references\/1$/.test(url.pathname);
+    const headers = { ...request.headers };
+    if (details) delete headers['accept-encoding'];
+    const upstream = httpRequest(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: request.url,
+        method: request.method,
+        headers,
+      },
+      (answer) => {
+        if (!details || answer.statusCode !== 200) {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          return answer.pipe(response);
+        }
+        const chunks = [];
+        answer.on('data', (c) => chunks.push(c));
+        answer.on('end', () => {
+          const json = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+          json.data.item.file = `http://${request.headers.host}/bench/${state.book.file}`;
+          const body = JSON.stringify(json);
+          const { 'content-length': _, ...rest } = answer.headers;
+          response.writeHead(200, { ...rest, 'content-length': Buffer.byteLength(body) });
+          response.end(body);
+        });
+      },
+    );
+    upstream.on('error', () => response.writeHead(502).end());
+    request.pipe(upstream);
   });
   return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const base = `http://127.0.0.1:${server.address().port}`;
-      done({ server, base, url: `${base}/bench/book.pdf`, size });
-    }),
+    server.listen(0, '127.0.0.1', () =>
+      done({ server, state, base: `http://127.0.0.1:${server.address().port}` }),
+    ),
   );
 }
 
-export async function measureReader() {
-  const file = await bigPdf();
-  const server = await startServer();
-  const books = await front(file, server.base);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
-    // The first demo book's details point at the big file.
-    await page.route(/\/api\/references\/\d+$/, async (route) => {
-      const response = await route.fetch();
-      const json = await response.json();
-      json.data.item.file = books.url;
-      await route.fulfill({ response, json });
-    });
-    await page.clock.install();
-    await page.addInitScript(() => localStorage.setItem('vestrel.step', '"1"'));
-    await page.goto(books.base + '/');
-    await page.clock.runFor(6100);
-    const top = () => page.locator('[data-route]:not([hidden])');
-    await top().getByLabel('Email').fill('demo@vestrel.test');
-    await top().getByLabel('Password', { exact: true }).fill('vestrel-demo');
-    await top().getByLabel('Password', { exact: true }).press('Enter');
-    await page.locator('[data-stack="/homepage"]').waitFor();
-    await page.clock.resume();
-    await page.locator('[data-cards] button').nth(1).click();
-    const tile = page.locator('[data-reference-tile] button:not([aria-haspopup])').first();
-    await tile.waitFor();
+/** A book as the server sends media: byte ranges, kept privately for an hour. */
+function sendRanges(book, request, response) {
+  const size = book.size;
+  response.setHeader('accept-ranges', 'bytes');
+  response.setHeader('content-type', 'application/pdf');
+  response.setHeader('cache-control', 'private, max-age=3600');
+  response.setHeader('last-modified', new Date(statSync(book.served).mtimeMs).toUTCString());
+  const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
+  if (!range) {
+    response.writeHead(200, { 'content-length': size });
+    return createReadStream(book.served).pipe(response);
+  }
+  const start = Number(range[1]);
+  const end = range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+  response.writeHead(206, {
+    'content-length': end - start + 1,
+    'content-range': `bytes ${start}-${end}/${size}`,
+  });
+  createReadStream(book.served, { start, end }).pipe(response);
+}
 
-    const cdp = process.env.NO_THROTTLE
-      ? await page.context().newCDPSession(page)
-      : await throttle(page);
-    if (process.env.NO_THROTTLE) await cdp.send('Network.enable');
-    let bytes = 0;
-    const pdfRequests = new Set();
-    cdp.on('Network.requestWillBeSent', (e) => {
-      if (e.request.url === books.url) pdfRequests.add(e.requestId);
-    });
-    // The reader's own code: the PDF library, its worker and the viewer components.
-    const engine = new Set();
-    const engineArrived = [];
-    cdp.on('Network.responseReceived', (e) => {
-      if (/\/(pdf|pdf\.worker\.min|pdf_viewer)-[^/]*\.(m?js|css)$/.test(e.response.url)) {
-        engine.add(e.requestId);
-      }
-    });
-    cdp.on('Network.loadingFinished', (e) => {
-      if (engine.has(e.requestId)) engineArrived.push(Date.now());
-    });
-    cdp.on('Network.dataReceived', (e) => {
-      if (pdfRequests.has(e.requestId)) bytes += e.encodedDataLength || e.dataLength;
-    });
-    await page.evaluate(() => {
-      window.__tapped = undefined;
-      addEventListener('pointerdown', () => (window.__tapped ??= performance.now()), {
+/** Counts the bytes of the book's answers that reached the page, from now on. */
+async function bookBytes(cdp, file) {
+  await cdp.send('Network.enable');
+  const ids = new Set();
+  let bytes = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.includes(`/bench/${file}`)) ids.add(e.requestId);
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    if (ids.has(e.requestId)) bytes += e.encodedDataLength || e.dataLength;
+  });
+  return {
+    reset: () => (bytes = 0),
+    read: () => bytes,
+  };
+}
+
+/** In the app: log in, open the books, then the first book twice (cold, then warm). */
+async function appRun(browser, base, book) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      localStorage.setItem('vestrel.step', '"1"');
+      addEventListener('pointerdown', () => (window.__tapped = performance.now()), {
         capture: true,
       });
+      new MutationObserver(() => {
+        if (window.__tapped != null && window.__drawn == null) {
+          if (document.querySelector('[data-reader="ready"]')) window.__drawn = performance.now();
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true });
     });
-    const clicked = Date.now();
-    await tile.click();
-    await page.locator('[data-reader="ready"]').waitFor({ timeout: 120_000 });
-    const ms = await page.evaluate(() => performance.now() - window.__tapped);
-    const code = Math.max(...engineArrived) - clicked;
-    const fetched = bytes;
-    const share = fetched / books.size;
-    const mb = (n) => (n / 1024 / 1024).toFixed(2);
-    console.log(`book: ${PAGES} pages, ${mb(books.size)} MB, served in byte ranges`);
-    console.log(
-      `tap to first drawn page: ${ms.toFixed(0)} ms (the reader's code had arrived at ${code.toFixed(0)} ms)`,
+    const cdp = await throttleCpu(page);
+    const counter = await bookBytes(cdp, book.file);
+    await page.goto(base + '/');
+    const top = () => page.locator('[data-route]:not([hidden])');
+    await top().getByLabel('Email').fill('demo@vestrel.test', { timeout: 60_000 });
+    await top().getByLabel('Password', { exact: true }).fill('vestrel-demo');
+    await top().getByLabel('Password', { exact: true }).press('Enter');
+    await page.locator('[data-stack="/homepage"]').waitFor({ timeout: 60_000 });
+    await page.locator('[data-cards] button').nth(1).click();
+    const open = async () => {
+      const tile = page.locator('[data-reference-tile] button:not([aria-haspopup])').first();
+      await tile.waitFor({ timeout: 60_000 });
+      // What the books screen fetches ahead (the reader's code) has had its idle moment.
+      await page.waitForTimeout(3000);
+      await page.evaluate(() => {
+        window.__tapped = undefined;
+        window.__drawn = undefined;
+      });
+      counter.reset();
+      await tile.click();
+      await page
+        .waitForFunction(() => window.__drawn != null, null, { timeout: 120_000 })
+        .catch(async (error) => {
+          const state = await page
+            .locator('[data-reader]')
+            .getAttribute('data-reader')
+            .catch(() => 'none');
+          await page.screenshot({ path: join(tmpdir(), 'vestrel-bench-reader-failed.png') });
+          throw new Error(
+            `the reader did not draw ${book.file} (its state: ${state}): ${error.message}`,
+          );
+        });
+      const ms = await page.evaluate(() => window.__drawn - window.__tapped);
+      const share = counter.read() / book.size;
+      await page.goBack();
+      await page.locator('[data-stack="/homepage ReferencesScreen"]').waitFor({ timeout: 60_000 });
+      return { ms, share };
+    };
+    const cold = await open();
+    const warm = await open();
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Bare pdf.js on the same file: its code and worker ready, then a tap (cold), then again (warm). */
+async function bareRun(browser, base, book) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  try {
+    const page = await context.newPage();
+    await throttleCpu(page);
+    const cdp = await context.newCDPSession(page);
+    const counter = await bookBytes(cdp, book.file);
+    page.on('pageerror', (e) => console.log('  bare page error:', e.message));
+    page.on('console', (m) => m.type() === 'error' && console.log('  bare page:', m.text()));
+    await page.goto(
+      `${base}/bench/bare.html?book=${encodeURIComponent(`${base}/bench/${book.file}`)}`,
     );
+    await page.waitForFunction(() => window.__ready === true, null, { timeout: 60_000 });
+    const open = async () => {
+      await page.evaluate(() => (window.__drawn = undefined));
+      counter.reset();
+      await page.click('#go');
+      await page.waitForFunction(() => window.__drawn != null, null, { timeout: 120_000 });
+      return { ms: await page.evaluate(() => window.__drawn), share: counter.read() / book.size };
+    };
+    const cold = await open();
+    const warm = await open();
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureReader() {
+  const books = linearized(await benchBooks());
+  const server = await startServer();
+  const fronted = await front(books, server.base);
+  const link = await throttledLink(fronted.base);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  let ok = true;
+  try {
     console.log(
-      `fetched by then: ${mb(fetched)} MB in ${pdfRequests.size} requests, ${(share * 100).toFixed(1)} % of the file (budget ${BUDGET_SHARE * 100} %)`,
+      `method: Chromium 360x640, CPU 4x slower, every request through a relay at 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up; tap to the first drawn page; cold = first opening in a fresh browser profile (the books screen had fetched the reader's code ahead), warm = the same book again; bare pdf.js = its library and worker loaded, then getDocument and page 1 drawn at the screen's width, same options (ranges of ${CHUNK / 1024} kB, no auto fetch); min / median / max of ${RUNS} runs; load average at start ${loadavg()[0].toFixed(1)}`,
     );
-    return { ok: share < BUDGET_SHARE, ms, fetched, size: books.size };
+    for (const book of books.filter(
+      (b) => !process.env.ONLY || b.file.includes(process.env.ONLY),
+    )) {
+      fronted.state.book = book;
+      const app = [];
+      const bare = [];
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await appRun(browser, link.base, book));
+        bare.push(await bareRun(browser, link.base, book));
+      }
+      const of = (list, phase, key) => spread(list.map((r) => r[phase][key]));
+      const pct = (s) =>
+        `${(s.min * 100).toFixed(1)} / ${(s.median * 100).toFixed(1)} / ${(s.max * 100).toFixed(1)} %`;
+      const appCold = of(app, 'cold', 'ms');
+      const appWarm = of(app, 'warm', 'ms');
+      const bareCold = of(bare, 'cold', 'ms');
+      const share = of(app, 'cold', 'share');
+      const ratio = appCold.median / bareCold.median;
+      const met = {
+        cold: appCold.median <= GOAL.coldMs,
+        warm: appWarm.median <= GOAL.warmMs,
+        share: share.max <= GOAL.share,
+        ratio: ratio <= GOAL.ratio,
+      };
+      ok &&= Object.values(met).every(Boolean);
+      const mark = (m) => (m ? 'met' : 'MISSED');
+      console.log(`\n${book.name}: ${(book.size / 1024 / 1024).toFixed(2)} MB linearized`);
+      console.log(
+        `  app  cold: ${msSpread(appCold)}  (goal <= ${GOAL.coldMs} ms: ${mark(met.cold)})`,
+      );
+      console.log(
+        `  app  warm: ${msSpread(appWarm)}  (goal <= ${GOAL.warmMs} ms: ${mark(met.warm)})`,
+      );
+      console.log(`  bare cold: ${msSpread(bareCold)}, warm: ${msSpread(of(bare, 'warm', 'ms'))}`);
+      console.log(
+        `  app/bare cold, medians: ${ratio.toFixed(2)}x  (goal <= ${GOAL.ratio}x: ${mark(met.ratio)})`,
+      );
+      console.log(
+        `  file received by page 1, cold: app ${pct(share)} (goal <= ${GOAL.share * 100} %: ${mark(met.share)}), bare ${pct(of(bare, 'cold', 'share'))}`,
+      );
+    }
+    return { ok };
   } finally {
     await browser.close();
+    await link.close();
+    fronted.server.close();
     await server.stop();
-    books.server.close();
   }
 }
 

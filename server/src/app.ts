@@ -30,6 +30,7 @@ import { limitConnections } from './http/connections.js';
 import { SESSIONS_CHANNEL } from './repo/sessions.js';
 import { CONTENT_CHANNEL } from './services/answer_cache.js';
 import { seedDemo } from './seed/demo.js';
+import { prepareBookCopies } from './media/linearize.js';
 
 export interface AppOptions {
   config: Config;
@@ -191,6 +192,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
     const seeded = await seedDemo(db, config);
     if (seeded) server.log.info('demo content seeded');
   }
+  // Books are linearized in the background; each is served as it was added until its copy is made.
+  void prepareBookCopies(db, ctx.books);
 
   const headers = securityHeaders(config.publicUrl);
   const forApi = apiHeaders(config.publicUrl);
@@ -298,6 +301,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       closed = true;
       clearInterval(sweep);
       await server.close();
+      await ctx.books.close();
       await db.close();
     },
   };

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
@@ -10,6 +11,7 @@ import { HomeRepository } from './repo/home.js';
 import { ReferenceRepository } from './repo/references.js';
 import { SessionRepository } from './repo/sessions.js';
 import { UserRepository } from './repo/users.js';
+import { BookCopies } from './media/linearize.js';
 import { CounterRepository } from './repo/counters.js';
 import type { Signer } from './security/tokens.js';
 import { AnswerCache } from './services/answer_cache.js';
@@ -50,6 +52,8 @@ export interface AppContext {
   readonly ids: CatalogueIndex;
   readonly signer: Signer;
   readonly mailer: Mailer;
+  /** The books' linearized copies, served in place of the files as added. */
+  readonly books: BookCopies;
 }
 
 export function createContext(parts: {
@@ -86,5 +90,6 @@ export function createContext(parts: {
     ids: new CatalogueIndex(db),
     signer,
     mailer,
+    books: new BookCopies(config.mediaDir, path.join(config.dataDir, 'linearized'), log),
   };
 }

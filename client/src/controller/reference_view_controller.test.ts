@@ -64,4 +64,15 @@ describe('ReferenceViewController', () => {
     expect(opened(7).lastPage()).toBe(12);
     expect(opened(8).lastPage()).toBeUndefined();
   });
+
+  it('keeps the zoom per book on the device, and drops a zoom that is no size', async () => {
+    await freshPreferences();
+    answering({ data: { item } });
+    const first = opened(7);
+    expect(first.lastZoom()).toBeUndefined();
+    first.keepZoom(1.953125);
+    for (const bad of [0, -2, Number.NaN, Number.POSITIVE_INFINITY]) first.keepZoom(bad);
+    expect(opened(7).lastZoom()).toBe(1.95);
+    expect(opened(8).lastZoom()).toBeUndefined();
+  });
 });

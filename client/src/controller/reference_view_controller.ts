@@ -9,10 +9,12 @@ import { nav } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
 
 const pageKey = (id: number) => `reference_page.${String(id)}`;
+/** The zoom, kept in hundredths of the width that fits the screen. */
+const zoomKey = (id: number) => `reference_zoom.${String(id)}`;
 
 /**
  * One book in the reader. Released with its page, so every opening asks for the book again; the
- * page where the reader was last is kept per book on the device.
+ * page where the reader was last, and the zoom, are kept per book on the device.
  */
 export class ReferenceViewController extends Controller {
   id: number | undefined;
@@ -70,5 +72,19 @@ export class ReferenceViewController extends Controller {
   keepPage(page: number): void {
     if (this.id === undefined || !Number.isInteger(page) || page < 1) return;
     if (prefs().getInt(pageKey(this.id)) !== page) prefs().setInt(pageKey(this.id), page);
+  }
+
+  /** The zoom this book was last read at (1 is the width of the screen), if another. */
+  lastZoom(): number | undefined {
+    if (this.id === undefined) return undefined;
+    const hundredths = prefs().getInt(zoomKey(this.id));
+    return hundredths !== undefined && hundredths > 0 ? hundredths / 100 : undefined;
+  }
+
+  keepZoom(zoom: number): void {
+    if (this.id === undefined || !Number.isFinite(zoom) || zoom <= 0) return;
+    const hundredths = Math.round(zoom * 100);
+    if (prefs().getInt(zoomKey(this.id)) !== hundredths)
+      prefs().setInt(zoomKey(this.id), hundredths);
   }
 }

@@ -5,7 +5,14 @@ import type { EventBus, PDFFindController, PDFViewer } from 'pdfjs-dist/web/pdf_
 import { log } from './log';
 import { Lottie } from './lottie';
 import { restartApp } from './app_lifecycle';
-import { loadPdfEngine, PdfEngineCodeMissing, pdfResourceUrls } from './pdf_engine';
+import {
+  loadPdfCore,
+  loadPdfEngine,
+  PdfEngineCodeMissing,
+  pdfResourceUrls,
+  textFaceReady,
+} from './pdf_engine';
+import { rangeSource, readBookStart, type RangeSource } from './pdf_ranges';
 import styles from './pdf_viewer.module.css';
 
 /** The viewer's own words, in the app's language. */
@@ -33,6 +40,10 @@ export interface PdfDocumentViewProps {
   /** The page (from 1) to open at; a page the document lacks opens at the first. */
   initialPage?: number | undefined;
   onPageChange?: (page: number) => void;
+  /** The zoom to open at, as a multiple of the page's width fitting the screen. */
+  initialZoom?: number | undefined;
+  /** Told the zoom (as `initialZoom` takes it) whenever it changes. */
+  onZoomChange?: (zoom: number) => void;
   texts: PdfViewerTexts;
   /** Controls placed at the leading end of the toolbar (a back button). */
   leading?: ReactNode;
@@ -43,6 +54,42 @@ export interface PdfDocumentViewProps {
 }
 
 type Phase = 'loading' | 'ready' | 'failed';
+
+/**
+ * The books opened in this run, newest last. Closing a book keeps its document with the ranges
+ * already read, so opening it again draws page 1 without waiting for the network.
+ */
+const KEPT_BOOKS = 2;
+interface OpenBook {
+  task: PDFDocumentLoadingTask;
+  /** Our own range requests, when the server answered the first one. */
+  source?: RangeSource | undefined;
+}
+const kept = new Map<string, OpenBook>();
+
+const keptBook = (url: string): OpenBook | undefined => {
+  const book = kept.get(url);
+  return book && !book.task.destroyed ? book : undefined;
+};
+
+function openDocument(url: string, open: () => OpenBook): OpenBook {
+  const book = keptBook(url) ?? open();
+  kept.delete(url);
+  kept.set(url, book);
+  for (const [oldUrl, old] of kept) {
+    if (kept.size <= KEPT_BOOKS) break;
+    kept.delete(oldUrl);
+    old.task.destroy().catch(() => {});
+  }
+  return book;
+}
+
+/** Drops a document that failed, so that the next try asks for the book afresh. */
+function dropDocument(url: string, task: PDFDocumentLoadingTask | undefined): void {
+  if (!task) return;
+  if (kept.get(url)?.task === task) kept.delete(url);
+  task.destroy().catch(() => {});
+}
 
 interface Live {
   viewer: PDFViewer;
@@ -63,10 +110,14 @@ function westernDigits(text: string): string {
     .replace(/[^0-9]/g, '');
 }
 
-const RANGE_CHUNK = 64 * 1024;
+// Small enough that page 1 of a small book comes in a tenth of it, few enough round trips for a large one.
+const RANGE_CHUNK = 32 * 1024;
 const PINCH_REDRAW_MS = 400;
 /** Each press of a zoom button grows or shrinks the pages by this factor. */
 const ZOOM_STEP = 1.25;
+/** The kept zoom is held to what the viewer can draw. */
+const MIN_ZOOM = 0.25;
+const MAX_ZOOM = 8;
 
 /**
  * A PDF document drawn page by page at the width of the screen, with selectable text, search,
@@ -77,6 +128,8 @@ export function PdfDocumentView({
   url,
   initialPage,
   onPageChange,
+  initialZoom,
+  onZoomChange,
   texts,
   leading,
   failure,
@@ -96,10 +149,13 @@ export function PdfDocumentView({
   const [query, setQuery] = useState('');
   const [found, setFound] = useState<FindStatus | undefined>(undefined);
   const pageChange = useRef(onPageChange);
+  const zoomChange = useRef(onZoomChange);
   useEffect(() => {
     pageChange.current = onPageChange;
+    zoomChange.current = onZoomChange;
   });
   const startPage = useRef(initialPage);
+  const startZoom = useRef(initialZoom);
 
   useEffect(() => {
     const box = container.current;
@@ -115,14 +171,46 @@ export function PdfDocumentView({
       log(`reader: ${why instanceof Error ? `${why.name}: ${why.message}` : String(why)}`);
       setRestart(why instanceof PdfEngineCodeMissing);
       setPhase('failed');
-      task?.destroy().catch(() => {});
+      dropDocument(url, task);
     };
     const timer = setTimeout(() => {
       if (!drawn) fail(new Error('the first page did not arrive in time'));
     }, timeoutMs);
 
+    const aborts = new AbortController();
+    let source: RangeSource | undefined;
     (async () => {
-      const { lib, viewer: components, worker } = await loadPdfEngine();
+      // The book's first range is asked for at once; the document as soon as the library and its
+      // worker are there, while the viewer components and the text face are still on their way.
+      const head = keptBook(url)
+        ? undefined
+        : readBookStart(url, RANGE_CHUNK, aborts.signal).catch(() => undefined);
+      const { lib, worker } = await loadPdfCore();
+      if (closed) return;
+      const params: DocumentInitParameters = {
+        worker,
+        ...pdfResourceUrls(),
+        cMapPacked: true,
+        // Only the ranges that the drawn pages need are fetched.
+        disableAutoFetch: true,
+        disableStream: true,
+        rangeChunkSize: RANGE_CHUNK,
+      };
+      // This release compiles nothing with eval; the flag keeps it so should an older one return.
+      const withoutEval = (more: DocumentInitParameters) =>
+        ({ ...params, ...more, isEvalSupported: false }) as DocumentInitParameters;
+      const start = await head;
+      if (closed) return;
+      const book = openDocument(url, () => {
+        // A server that sends no ranges (or did not answer) is left to the library.
+        if (!start) return { task: lib.getDocument(withoutEval({ url })) };
+        const ranges = rangeSource(lib, url, start);
+        return { task: lib.getDocument(withoutEval({ range: ranges.transport })), source: ranges };
+      });
+      task = book.task;
+      source = book.source;
+      if (source) source.onFailure = fail;
+      const [{ viewer: components }] = await Promise.all([loadPdfEngine(), textFaceReady()]);
       if (closed) return;
       const eventBus = new components.EventBus();
       const linkService = new components.PDFLinkService({ eventBus });
@@ -139,12 +227,23 @@ export function PdfDocumentView({
       linkService.setViewer(viewer);
       live.current = { viewer, eventBus, findController };
 
+      // The scale at which a page's width fits the screen: zoom is kept relative to it, so a
+      // book opens as large on another screen width.
+      let fit = 0;
       eventBus.on('pagesinit', () => {
         viewer.currentScaleValue = 'page-width';
+        fit = viewer.currentScale;
+        const zoom = startZoom.current;
+        if (zoom !== undefined && Number.isFinite(zoom) && zoom > 0 && zoom !== 1) {
+          viewer.currentScale = fit * Math.min(Math.max(zoom, MIN_ZOOM), MAX_ZOOM);
+        }
         const start = startPage.current;
         if (start !== undefined && start >= 1 && start <= viewer.pagesCount) {
           viewer.currentPageNumber = start;
         }
+      });
+      eventBus.on('scalechanging', ({ scale }: { scale: number }) => {
+        if (fit > 0 && !closed) zoomChange.current?.(scale / fit);
       });
       eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => {
         setPage(pageNumber);
@@ -181,18 +280,6 @@ export function PdfDocumentView({
         },
       );
 
-      const params: DocumentInitParameters = {
-        url,
-        worker,
-        ...pdfResourceUrls(),
-        cMapPacked: true,
-        // Only the ranges that the drawn pages need are fetched.
-        disableAutoFetch: true,
-        disableStream: true,
-        rangeChunkSize: RANGE_CHUNK,
-      };
-      // This release compiles nothing with eval; the flag keeps it so should an older one return.
-      task = lib.getDocument({ ...params, isEvalSupported: false } as DocumentInitParameters);
       const document = await task.promise;
       if (closed) return;
       setPageCount(document.numPages);
@@ -204,10 +291,13 @@ export function PdfDocumentView({
     return () => {
       closed = true;
       clearTimeout(timer);
+      aborts.abort();
+      if (source?.onFailure === fail) source.onFailure = () => {};
       const current = live.current;
       live.current = undefined;
       current?.viewer.cleanup();
-      task?.destroy().catch(() => {});
+      // A kept book stays open for its next visit; any other is closed with the page.
+      if (task && kept.get(url)?.task !== task) task.destroy().catch(() => {});
       inner.replaceChildren();
     };
   }, [url, attempt, timeoutMs]);

@@ -104,7 +104,9 @@ export const staticRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
         if ((await ctx.ids.get()).media.get(file) !== true) cache = 'no-store';
       }
       reply.header('cache-control', cache);
-      return reply.sendFile(file);
+      // A book is sent as its linearized copy once that is made.
+      const copy = ctx.books.copyOf(file);
+      return copy ? reply.sendFile(copy.file, copy.root) : reply.sendFile(file);
     });
   });
 

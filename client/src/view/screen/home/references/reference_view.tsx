@@ -6,7 +6,7 @@ import { label } from '../../../../core/localization/labels';
 import { useUpdates } from '../../../../platform/controller';
 import { nav } from '../../../../platform/navigator';
 import { PageHeading } from '../../../../platform/page_heading';
-import { loadPdfEngine } from '../../../../platform/pdf_engine';
+import { loadPdfCore } from '../../../../platform/pdf_engine';
 import { PdfDocumentView, type PdfViewerTexts } from '../../../../platform/pdf_viewer';
 import { useController } from '../../../../platform/registry';
 import { LockedView } from '../../../widget/locked_view';
@@ -52,9 +52,10 @@ function BackButton(): ReactNode {
 export function ReferenceView(): ReactNode {
   const controller = useController(ReferenceViewController, () => new ReferenceViewController());
   useUpdates(controller);
-  // The PDF engine comes while the details are asked for; no viewer exists before they arrive.
+  // The PDF library and its worker start while the details are asked for, so the document can be
+  // requested the moment its address arrives; no viewer exists before then.
   useEffect(() => {
-    loadPdfEngine().catch(() => {});
+    loadPdfCore().catch(() => {});
   }, []);
   const item = controller.referenceInformationModel;
   const file = controller.statusRequest === 'success' ? item?.file : undefined;
@@ -81,6 +82,8 @@ export function ReferenceView(): ReactNode {
                   url={file}
                   initialPage={controller.lastPage()}
                   onPageChange={(page) => controller.keepPage(page)}
+                  initialZoom={controller.lastZoom()}
+                  onZoomChange={(zoom) => controller.keepZoom(zoom)}
                   texts={readerTexts()}
                   leading={<BackButton />}
                   failure={({ codeMissing, retry }) => (

@@ -7,6 +7,7 @@ import type { ReferncesModel } from '../../../../data/model/references_model';
 import { useUpdates } from '../../../../platform/controller';
 import { hapticTap } from '../../../../platform/haptics';
 import { nav } from '../../../../platform/navigator';
+import { prefetchPdfEngine } from '../../../../platform/pdf_engine';
 import { useController } from '../../../../platform/registry';
 import { CustomStackFavoritesReference } from '../../../widget/custom_stack_favorate_reference';
 import { ElevatedHeader } from '../../../widget/elevated_header';
@@ -69,6 +70,12 @@ export function ReferencesScreen(): ReactNode {
   const controller = useController(ReferencesController, () => new ReferencesController());
   useUpdates(controller);
   useEffect(() => controller.revisit(), [controller]);
+  // The reader's code (half a megabyte on a slow link) comes while the covers are looked at, once
+  // the screen is idle, so opening a book waits only for the book.
+  useEffect(() => {
+    prefetchPdfEngine();
+    nav.preload('ReferenceView');
+  }, []);
   return (
     <div className={styles.screen} style={{ backgroundImage: `url(${AppImageAsset.background})` }}>
       <ElevatedHeader
