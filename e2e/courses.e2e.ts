@@ -275,6 +275,43 @@ for (const lang of LANGS) {
       ]);
     });
 
+    test('the information panel says when a course is not in the library, and only then', async ({
+      app,
+      page,
+    }) => {
+      const line = (panel: ReturnType<Page['getByRole']>) => panel.locator('[data-locked-line]');
+      await openCourses(app, lang);
+      for (const name of [t.medicine, t.second, t.pathology]) await entry(app, name).click();
+      await cards(app)
+        .filter({ hasText: t.generalPathology })
+        .getByRole('button', { name: t.information })
+        .click();
+      const locked = page.getByRole('dialog', { name: t.generalPathology });
+      await expect(line(locked)).toHaveText(t.locked);
+      await expect(line(locked).locator('svg')).toBeVisible();
+      // Read at once, without scrolling the panel, at both sizes.
+      await expect(line(locked)).toBeInViewport({ ratio: 1 });
+      await page.keyboard.press('Escape');
+      await expect(locked).toHaveCount(0);
+
+      // A free course and one the demo account bought say nothing of the kind.
+      for (let i = 0; i < 2; i++) await app.top().getByRole('button', { name: t.back }).click();
+      await app.expectStack(['/homepage', 'CourcesScreen', 'SecondCourcePage']);
+      for (const name of [t.first, t.anatomy]) await entry(app, name).click();
+      for (const title of [t.upperLimb, t.thorax]) {
+        await cards(app)
+          .filter({ hasText: title })
+          .getByRole('button', { name: t.information })
+          .click();
+        const panel = page.getByRole('dialog', { name: title });
+        await expect(panel.getByText(t.lecturer)).toBeVisible();
+        await expect(line(panel)).toHaveCount(0);
+        await expect(panel.getByText(t.locked)).toHaveCount(0);
+        await page.keyboard.press('Escape');
+        await expect(panel).toHaveCount(0);
+      }
+    });
+
     test('the filter: switch, faculty, year and two subjects, "Go", chips, choices kept', async ({
       app,
       page,

@@ -452,6 +452,7 @@ const contentItem = fc.dictionary(
     'videos_count',
     'libraries',
     'lecturer',
+    'locked',
   ),
   fc.oneof(anything, listOf(fc.dictionary(fc.constantFrom('id', 'title', 'file_path'), anything))),
 );

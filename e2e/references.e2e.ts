@@ -151,6 +151,32 @@ for (const lang of LANGS) {
       expect(details()).toBe(2);
       await expect(reader(page).locator('[data-page-field]')).toHaveValue('3');
     });
+
+    test('a paid book not bought shows its cover, title, a padlock and "Back", and no reader', async ({
+      app,
+      page,
+    }) => {
+      const files = countRequests(page, /^\/media\/references\//);
+      await openCatalogue(app, lang);
+      await tiles(page).nth(1).locator('button:not([aria-haspopup])').click();
+      await app.expectStack(['/homepage', 'ReferencesScreen', 'ReferenceView']);
+      const locked = page.locator('[data-locked="book"]');
+      await expect(locked.getByRole('alert')).toContainText(text.locked);
+      await expect(locked.getByRole('heading', { name: text.paid })).toBeVisible();
+      await expect(locked.locator('img')).toHaveAttribute('src', /reference-2\.jpg/);
+      await expect(locked.locator('img')).toBeVisible();
+      await expect(locked.locator('[data-status="locked"] svg')).toBeVisible();
+      await expect(page.locator('[data-reader]')).toHaveCount(0);
+      expect(files()).toBe(0);
+      expect(await seriousViolations(page)).toEqual([]);
+      // "Back" is on screen without scrolling, at both sizes, and is the only way back.
+      const back = locked.getByRole('button', { name: text.back, exact: true });
+      await expect(back).toBeInViewport({ ratio: 1 });
+      await expect(page.getByRole('button', { name: text.back })).toHaveCount(1);
+      await back.click();
+      await app.expectStack(['/homepage', 'ReferencesScreen']);
+      await expect(tiles(page)).toHaveCount(3);
+    });
   });
 }
 

@@ -185,6 +185,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const dropAnswers = () => {
     ctx.answers.clear();
     ctx.ids.clear();
+    ctx.owned.clear();
   };
   await db.listen(CONTENT_CHANNEL, dropAnswers, dropAnswers);
 

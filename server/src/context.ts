@@ -18,6 +18,7 @@ import { AnswerCache } from './services/answer_cache.js';
 import { CatalogueIndex } from './services/catalogue_index.js';
 import { Codes } from './services/codes.js';
 import { MediaLinks } from './services/media_links.js';
+import { OwnedCourses } from './services/owned_courses.js';
 import { RateLimits } from './services/rate_limits.js';
 import { Sessions } from './services/sessions.js';
 
@@ -50,6 +51,8 @@ export interface AppContext {
   readonly media: MediaLinks;
   readonly answers: AnswerCache;
   readonly ids: CatalogueIndex;
+  /** The paid courses each account bought, for its course lists. */
+  readonly owned: OwnedCourses;
   readonly signer: Signer;
   readonly mailer: Mailer;
   /** The books' linearized copies, served in place of the files as added. */
@@ -69,6 +72,7 @@ export function createContext(parts: {
   const codeRows = new CodeRepository(db);
   const counters = new CounterRepository(db);
   const limits = new RateLimits(config.rateLimit, counters, log);
+  const courses = new CourseRepository(db);
   return {
     config,
     db,
@@ -76,7 +80,7 @@ export function createContext(parts: {
     mailbox,
     users: new UserRepository(db),
     catalogue: new CatalogueRepository(db),
-    courses: new CourseRepository(db),
+    courses,
     references: new ReferenceRepository(db),
     home: new HomeRepository(db),
     sessionRows,
@@ -88,6 +92,7 @@ export function createContext(parts: {
     media: new MediaLinks(signer, config.publicUrl, config.port),
     answers: new AnswerCache(undefined, undefined, config.answerCacheMs),
     ids: new CatalogueIndex(db),
+    owned: new OwnedCourses(courses),
     signer,
     mailer,
     books: new BookCopies(config.mediaDir, path.join(config.dataDir, 'linearized'), log),

@@ -259,9 +259,11 @@ describe('CourcesModel', () => {
         short_description: 'x',
       },
       subject: { id: 101, faculty_id: 1, year_id: 11, image_path: null, title: 'Anatomy' },
+      locked: 1,
     };
     const model = CourcesModel.fromJson(json);
     expect(model.isFree).toBe(true);
+    expect(model.isLocked).toBe(true);
     expect(JSON.stringify(model.toJson())).toBe(JSON.stringify(json));
   });
 
@@ -275,5 +277,20 @@ describe('CourcesModel', () => {
     expect(Object.keys(out)).not.toContain('subject');
     expect(Object.keys(out)).not.toContain('libraries');
     expect(CourcesModel.fromJson(json).isFree).toBe(free);
+  });
+
+  it.each([
+    ['"locked": 1', { id: 1, locked: 1 }, true, true],
+    ['"locked": 0', { id: 1, locked: 0 }, false, true],
+    ['no "locked" key: nothing is known', { id: 1 }, false, false],
+    ['"locked": null', { id: 1, locked: null }, false, false],
+  ])('%s', (_case, json, locked, written) => {
+    const model = CourcesModel.fromJson(json);
+    expect(model.isLocked).toBe(locked);
+    expect(Object.keys(model.toJson()).includes('locked')).toBe(written);
+  });
+
+  it('refuses a "locked" of another type, like every integer key', () => {
+    expect(() => CourcesModel.fromJson({ id: 1, locked: '1' })).toThrow();
   });
 });

@@ -137,6 +137,16 @@ export class CourseRepository {
     );
   }
 
+  /** The ids of the paid courses the account has bought, in order. */
+  async paidOwnedBy(userId: number): Promise<number[]> {
+    const rows = await this.db.query<{ id: number }>(
+      `SELECT c.id FROM purchases p JOIN courses c ON c.id = p.course_id
+       WHERE p.user_id = $1 AND NOT c.free ORDER BY c.id`,
+      [userId],
+    );
+    return rows.map((r) => r.id);
+  }
+
   async owns(userId: number, courseId: number): Promise<boolean> {
     const rows = await this.db.query(
       'SELECT 1 FROM purchases WHERE user_id = $1 AND course_id = $2',

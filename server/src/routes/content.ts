@@ -9,6 +9,7 @@ import type { Asked, Shortcuts } from '../http/shortcuts.js';
 import { JsonText, ORIGIN_MARK, sendAnswer, type Answer } from '../services/answer_cache.js';
 import { isUnsetId, parseId, parseSubjectIds } from '../http/validate.js';
 import type { CatalogueIds } from '../repo/catalogue.js';
+import type { Owned } from '../services/owned_courses.js';
 import {
   presentCatalogue,
   presentCourseItem,
@@ -46,8 +47,9 @@ export const answerKeys = {
   app: (lang: Lang) => `app|${lang}`,
   home: (lang: Lang) => `home|${lang}`,
   references: (lang: Lang) => `references|${lang}`,
-  courses: (lang: Lang, f: CourseFilter) =>
-    `courses|${lang}|${f.facultyId}|${f.yearId}|${f.subjectIds?.join(',')}`,
+  // A list says per course whether the account may open it: the key names its paid courses.
+  courses: (lang: Lang, f: CourseFilter, owned: Owned) =>
+    `courses|${lang}|${f.facultyId}|${f.yearId}|${f.subjectIds?.join(',')}|${owned.key}`,
   course: (lang: Lang, id: number, open: boolean) =>
     `course|${lang}|${id}|${open ? 'open' : 'closed'}`,
   reference: (lang: Lang, id: number, open: boolean) =>
@@ -71,8 +73,10 @@ export function readCourseFilter(body: {
 
 const COURSE_FORM = { faculty_id: 20, year_id: 20, subjects: 4000 };
 
-/** A course of the list, with what filters select it by and its JSON text. */
+/** A course of the list, with what filters select it by and its JSON text (lock state aside). */
 interface CourseText {
+  id: number;
+  free: boolean;
   facultyId: number;
   yearId: number;
   subjectId: number;
@@ -104,13 +108,18 @@ function filterErrors(
   return found;
 }
 
+/** The course's text with "locked" for this account: 1 for a paid course it has not bought. */
+const withLock = (c: CourseText, owned: Owned) =>
+  `${c.json.slice(0, -1)},"locked":${c.free || owned.ids.has(c.id) ? 0 : 1}}`;
+
 /**
- * The answer to a valid filter, from every course of the language kept ready as JSON text: no
- * query, and each course's text is made once.
+ * The answer to a valid filter for an account, from every course of the language kept ready as
+ * JSON text: no query, and each course's text is made once.
  */
 function coursesAnswer(
   all: CourseText[],
   f: { facultyId: number | null; yearId: number | null; subjectIds: number[] },
+  owned: Owned,
 ): JsonText {
   const subjects = f.subjectIds.length > 0 ? new Set(f.subjectIds) : undefined;
   const picked = all.filter(
@@ -120,7 +129,7 @@ function coursesAnswer(
       (subjects === undefined || subjects.has(c.subjectId)),
   );
   return new JsonText(
-    `{"status":"success","data":{"courses":[${picked.map((c) => c.json).join(',')}]}}`,
+    `{"status":"success","data":{"courses":[${picked.map((c) => withLock(c, owned)).join(',')}]}}`,
   );
 }
 
@@ -176,15 +185,18 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Sho
     (fields) =>
       readCourseFilter(fields as { faculty_id: string; year_id: string; subjects: string }),
     (asked, filter) => {
-      const key = answerKeys.courses(asked.lang, filter);
+      // The route learns which courses the account bought; only then is its answer known here.
+      const owned = asked.userId === undefined ? undefined : ctx.owned.peek(asked.userId);
+      if (!owned) return undefined;
+      const key = answerKeys.courses(asked.lang, filter, owned);
       const hit = stored(asked, key);
-      if (hit || asked.userId === undefined) return hit;
+      if (hit) return hit;
       const ids = ctx.ids.loaded;
       const all = ctx.ids.viewNow<CourseText[]>(courseTextsKey(asked.lang));
       const { facultyId, yearId, subjectIds } = filter;
       if (!ids || !all || filterErrors(ids, filter).length > 0) return undefined;
       if (facultyId === undefined || yearId === undefined || !subjectIds) return undefined;
-      const answer = answers.put(key, coursesAnswer(all, { facultyId, yearId, subjectIds }));
+      const answer = answers.put(key, coursesAnswer(all, { facultyId, yearId, subjectIds }, owned));
       const own = media.isOwn(asked.origin);
       return answers.encoded(answer, asked.origin, own, signer(asked.sessionId));
     },
@@ -210,6 +222,8 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Sho
       );
       const presented = presentCourses(media, origin, courses, libraries);
       return courses.map((c, i) => ({
+        id: c.id,
+        free: c.free,
         facultyId: c.subject_faculty_id,
         yearId: c.subject_year_id,
         subjectId: c.subject_id,
@@ -224,7 +238,8 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Sho
     async (request, { body, errors }, reply) => {
       const filter = readCourseFilter(body);
       const { facultyId, yearId, subjectIds } = filter;
-      const key = answerKeys.courses(request.lang, filter);
+      const owned = await ctx.owned.of(request.userId);
+      const key = answerKeys.courses(request.lang, filter, owned);
       // Only answers to valid filters are stored, so a stored one needs no checks.
       if (!errors.has()) {
         const hit = answers.peek(key);
@@ -236,7 +251,7 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: AppContext; shortcuts: Sho
         return errors.refusal();
       }
       const answer = await answers.get(key, async () =>
-        coursesAnswer(await courseTexts(request.lang), { facultyId, yearId, subjectIds }),
+        coursesAnswer(await courseTexts(request.lang), { facultyId, yearId, subjectIds }, owned),
       );
       return send(request, reply, answer);
     },

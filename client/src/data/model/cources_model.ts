@@ -108,10 +108,20 @@ export class CourcesModel {
   shortDescription?: string;
   lecturer?: Lecturer;
   subject?: Subject;
+  /**
+   * 1 when the course is paid and this account has not bought it, 0 when it may open it; absent
+   * when the answer does not say.
+   */
+  locked?: number;
 
   /** Only 1 marks a free course. */
   get isFree(): boolean {
     return this.free === 1;
+  }
+
+  /** Only 1 says the course is not in the account's library. */
+  get isLocked(): boolean {
+    return this.locked === 1;
   }
 
   static fromJson(json: JsonObject): CourcesModel {
@@ -129,6 +139,7 @@ export class CourcesModel {
     c.shortDescription = optString(json, 'short_description');
     c.lecturer = optObject(json, 'lecturer', Lecturer.fromJson);
     c.subject = optObject(json, 'subject', Subject.fromJson);
+    c.locked = optInt(json, 'locked');
     return c;
   }
 
@@ -148,6 +159,7 @@ export class CourcesModel {
     json.short_description = this.shortDescription ?? null;
     if (this.lecturer !== undefined) json.lecturer = this.lecturer.toJson();
     if (this.subject !== undefined) json.subject = this.subject.toJson();
+    if (this.locked !== undefined) json.locked = this.locked;
     return json;
   }
 }

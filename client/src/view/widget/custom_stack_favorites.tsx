@@ -31,13 +31,35 @@ function VideoIcon(): ReactNode {
   );
 }
 
+function PadlockIcon(): ReactNode {
+  return (
+    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        d="M8 11V8a4 4 0 0 1 8 0v3"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+      />
+      <path
+        fill="currentColor"
+        fillRule="evenodd"
+        d="M6.5 11h11a1.5 1.5 0 0 1 1.5 1.5v7a1.5 1.5 0 0 1-1.5 1.5h-11A1.5 1.5 0 0 1 5 19.5v-7A1.5 1.5 0 0 1 6.5 11zm5.5 3a1.6 1.6 0 0 0-.8 3v1.8h1.6V17a1.6 1.6 0 0 0-.8-3z"
+      />
+    </svg>
+  );
+}
+
 function Divider(): ReactNode {
   return <div className={styles.divider} role="separator" />;
 }
 
 const present = (text: string | undefined): text is string => text !== undefined && text !== '';
 
-/** The course information panel: picture, title, description, lecturer, libraries, videos. */
+/**
+ * The course information panel: picture, title, whether the account lacks the course, the
+ * description, lecturer, libraries and videos.
+ */
 export function CustomStackFavorites({ course }: { course: CourcesModel }): ReactNode {
   const lecturer = course.lecturer;
   const libraries = course.libraries ?? [];
@@ -56,6 +78,13 @@ export function CustomStackFavorites({ course }: { course: CourcesModel }): Reac
       )}
       <div className={styles.column}>
         <h2 className={styles.title}>{course.title ?? ''}</h2>
+        {/* Said only when the list says so: an answer without the lock state says nothing. */}
+        {course.isLocked && (
+          <p className={styles.locked} data-locked-line>
+            <PadlockIcon />
+            <span>{tr('This course is not in your library')}</span>
+          </p>
+        )}
         <p className={styles.description}>{course.shortDescription ?? ''}</p>
         {lecturer !== undefined && (
           <>

@@ -87,4 +87,15 @@ describe('CustomStackFavorites', () => {
       expected.lecturer ? 2 : 1,
     );
   });
+
+  it.each([
+    ['a paid course the account has not bought', { free: 0, locked: 1 }, true],
+    ['a paid course it bought', { free: 0, locked: 0 }, false],
+    ['a free course', { free: 1, locked: 0 }, false],
+    ['a list that does not say', { free: 0 }, false],
+  ])('%s: the "not in your library" line', (_case, extra, shown) => {
+    const { container } = render(<CustomStackFavorites course={course(extra)} />);
+    expect(screen.queryByText('This course is not in your library') !== null).toBe(shown);
+    expect(container.querySelectorAll('[data-locked-line] svg')).toHaveLength(shown ? 1 : 0);
+  });
 });
