@@ -68,7 +68,8 @@ test('the worker installs only the first screens, then keeps the rest of the cod
   await expect
     .poll(async () => (await kept()).some((p) => /\/signup-/.test(p)), { timeout: 30_000 })
     .toBe(true);
-  expect((await kept()).filter((p) => /\/pdf/.test(p))).toEqual([]);
+  // pdf.js itself (library, worker, viewer) waits for the reader; our small wrapper may come along.
+  expect((await kept()).filter((p) => /\/pdf([.-]|_viewer)/.test(p))).toEqual([]);
   await context.setOffline(true);
   const offline = new App(await context.newPage());
   await offline.start();
