@@ -110,6 +110,20 @@ const unsigned = (url: string | undefined) => {
   expect(parsed.searchParams.get('s')).toMatch(/\S/);
   return parsed.origin + parsed.pathname;
 };
+/**
+ * A file under a folder's signature ("ORIGIN/media/-/EXPIRY/SESSION/MAC/FOLDER/FILE"), without
+ * the signature: the file it opens.
+ */
+const inFolder = (url: string | undefined) => {
+  if (url === undefined) return undefined;
+  const parsed = new URL(url);
+  const signed = /^\/media\/-\/\d+\/\d+\/[\w-]+\/(.+)$/.exec(parsed.pathname);
+  expect(signed, url).not.toBeNull();
+  expect(parsed.search).toBe('');
+  return `${parsed.origin}/media/${signed![1]}`;
+};
+/** What the client shows for each caption language. */
+const CAPTION_LABELS: Record<string, string> = { en: 'English', ar: 'العربية' };
 const iso = (value: Date | string) => new Date(value).toISOString();
 
 const ARABIC = /[\u0600-\u06ff]/;
@@ -448,13 +462,9 @@ describe.each(databases)('on the %s database', (kind) => {
       });
     });
 
-    // Whether a paid course is open depends on the account, so only free ones are stored for all.
-    describe.each([
-      ['free', 'shortcut'],
-      ['free', 'route'],
-      ['bought', 'route'],
-      ['locked', 'route'],
-    ] as const)('a %s course, through the %s', (kind, via) => {
+    // A course's answer carries the account's progress in its lectures, so it is always the
+    // route's: course items are asked through the route only.
+    describe.each(['free', 'bought', 'locked'] as const)('a %s course', (kind) => {
       it('has its videos when it may be watched, its libraries always', async () => {
         const [course] = await sql<{ id: number; image: string; title: string; free: boolean }>(
           `SELECT c.id, c.image, c.title_${lang} AS title, c.free FROM courses c
@@ -465,9 +475,40 @@ describe.each(databases)('on the %s database', (kind) => {
           [demoId],
         );
         const path = `/api/courses/${course!.id}`;
-        const item = CouceInformation.fromJson(
-          asObject(at(await ask('GET', path, lang, via), 'data', 'item'), 'item'),
+        // Some progress in its first lecture, so that the account's own positions are sent.
+        await sql(
+          `INSERT INTO video_progress (user_id, video_id, position, watched)
+           SELECT $1, id, 12.5, true FROM videos WHERE course_id = $2 ORDER BY sort_order, id
+           LIMIT 1 ON CONFLICT (user_id, video_id) DO UPDATE SET position = 12.5, watched = true`,
+          [demoId, course!.id],
         );
+        const videos = await sql<{
+          id: number;
+          course_id: number;
+          image: string;
+          file: string;
+          title: string;
+          stream: string | null;
+          captions: string;
+          duration: number | null;
+          position: number;
+          watched: boolean;
+        }>(
+          `SELECT v.id, v.course_id, v.image, v.file, v.title_${lang} AS title, v.stream,
+                  v.captions, v.duration, coalesce(p.position, 0) AS position,
+                  coalesce(p.watched, false) AS watched
+           FROM videos v LEFT JOIN video_progress p ON p.video_id = v.id AND p.user_id = $2
+           WHERE v.course_id = $1 ORDER BY v.sort_order, v.id`,
+          [course!.id, demoId],
+        );
+        let item: CouceInformation;
+        try {
+          item = CouceInformation.fromJson(
+            asObject(at(await ask('GET', path, lang, 'route'), 'data', 'item'), 'item'),
+          );
+        } finally {
+          await sql('DELETE FROM video_progress WHERE user_id = $1', [demoId]);
+        }
         expect(item).toMatchObject({
           id: course!.id,
           title: course!.title,
@@ -482,17 +523,6 @@ describe.each(databases)('on the %s database', (kind) => {
         expect(item.libraries?.map((l) => [l.id, l.mobile, l.imagePath, l.title])).toEqual(
           libs.map((l) => [l.id, l.mobile, media(l.image), l.title]),
         );
-        const videos = await sql<{
-          id: number;
-          course_id: number;
-          image: string;
-          file: string;
-          title: string;
-        }>(
-          `SELECT id, course_id, image, file, title_${lang} AS title FROM videos
-           WHERE course_id = $1 ORDER BY sort_order, id`,
-          [course!.id],
-        );
         expect(videos.length).toBeGreaterThan(0);
         expect(
           item.videos?.map((v) => ({
@@ -501,12 +531,34 @@ describe.each(databases)('on the %s database', (kind) => {
             image: v.imagePath,
             file: unsigned(v.filePath),
             title: v.title,
+            stream: inFolder(v.streamPath),
+            captions: v.captions?.map((c) => [c.language, c.label, inFolder(c.path)]) ?? [],
+            duration: v.duration ?? null,
+            position: v.position,
+            watched: v.watched,
           })),
         ).toEqual(
           kind === 'locked'
             ? []
-            : videos.map((v) => ({ ...v, image: media(v.image), file: media(v.file) })),
+            : videos.map((v) => ({
+                ...v,
+                image: media(v.image),
+                file: media(v.file),
+                stream: v.stream === null ? undefined : media(`${v.stream}/master.m3u8`),
+                captions: v.stream
+                  ? v.captions
+                      .split(',')
+                      .filter(Boolean)
+                      .map((l) => [l, CAPTION_LABELS[l], media(`${v.stream}/captions-${l}.vtt`)])
+                  : [],
+                watched: v.watched ? 1 : 0,
+              })),
         );
+        // The rows hold progress where the account has some, and lectures with streams.
+        if (kind !== 'locked') {
+          expect(videos.some((v) => v.watched)).toBe(true);
+          expect(videos.some((v) => v.stream !== null && v.captions !== '')).toBe(true);
+        }
         for (const v of item.videos ?? []) inLanguage(lang, v.title);
       });
     });

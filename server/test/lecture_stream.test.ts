@@ -16,12 +16,17 @@ interface Video {
   watched: number;
 }
 
-function rawGet(target: string): Promise<{ status: number; body: Buffer }> {
+/** A GET sent as written: the path reaches the server without being normalised. */
+function rawGet(
+  target: string,
+): Promise<{ status: number; body: Buffer; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const req = http.get({ host: '127.0.0.1', port, path: target }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers }),
+      );
     });
     req.on('error', reject);
   });
@@ -56,29 +61,35 @@ beforeAll(async () => {
 });
 afterAll(() => s?.close());
 
+/** "/media/-/EXPIRY/SESSION/MAC/FOLDER/…": a file named through its folder's signature. */
+const FOLDER_SIGNED = /^\/media\/-\/(\d+)\/(\d+)\/([\w-]+)\/(videos\/[\w-]+)\/([^/]+)$/;
+
 describe('a lecture stream', () => {
   it('is listed with its captions and length, beside the file for older players', async () => {
     const [first] = await videos(1);
-    expect(first).toMatchObject({
-      stream_path: expect.stringMatching(
-        /\/media\/~\d+\.[\w-]+\/videos\/shoulder-girdle\/master\.m3u8$/,
-      ),
-      duration: expect.any(Number),
-      position: 0,
-      watched: 0,
-    });
+    expect(first).toMatchObject({ duration: expect.any(Number), position: 0, watched: 0 });
+    const stream = new URL(first!.stream_path!).pathname.match(FOLDER_SIGNED);
+    expect(stream?.slice(4)).toEqual(['videos/shoulder-girdle', 'master.m3u8']);
     expect(first!.captions?.map((c) => [c.language, c.label])).toEqual([
       ['en', 'English'],
       ['ar', 'العربية'],
     ]);
+    // The captions carry the stream's one signature.
+    for (const track of first!.captions!) {
+      const caption = new URL(track.path).pathname.match(FOLDER_SIGNED);
+      expect(caption?.slice(1, 5)).toEqual(stream?.slice(1, 5));
+      expect(caption?.[5]).toBe(`captions-${track.language}.vtt`);
+    }
     const file = new URL(first!.file_path);
     expect((await rawGet(file.pathname + file.search)).status).toBe(200);
   });
 
-  it('opens every file of its folder with the one signature, and nothing else', async () => {
-    const [first] = await videos(1);
+  it('opens every file of its folder with the one signature, for its session only', async () => {
+    const session = await newAccount('stream.student@example.org');
+    const [first] = await videos(1, session);
     const master = new URL(first!.stream_path!).pathname;
-    const stamp = master.split('/')[2]!;
+    const [, expires, sessionId, mac] = master.match(FOLDER_SIGNED)!;
+    const signed = `/media/-/${expires}/${sessionId}/${mac}`;
     const folder = master.slice(0, master.lastIndexOf('/') + 1);
     const playlist = await rawGet(master);
     expect(playlist.status).toBe(200);
@@ -93,25 +104,66 @@ describe('a lecture stream', () => {
       .toString()
       .split('\n')
       .find((l) => l.endsWith('.m4s'))!;
-    for (const file of [segment, 'init_0.mp4', 'audio.m3u8', 'captions-ar.vtt']) {
+    for (const file of [segment, 'init_0.mp4', 'audio.m3u8', 'captions-ar.vtt', 'lecture.mp4']) {
       expect([file, (await rawGet(folder + file)).status]).toEqual([file, 200]);
     }
     const captions = await rawGet(new URL(first!.captions![1]!.path).pathname);
     expect(captions.body.toString()).toMatch(/^WEBVTT/);
 
-    const [expires, signature] = stamp.slice(1).split('.') as [string, string];
-    const flipped = signature.slice(0, -1) + (signature.endsWith('A') ? 'B' : 'A');
-    for (const target of [
-      `/media/${stamp}/videos/tablets/master.m3u8`,
-      `/media/${stamp}/videos/shoulder-girdle/../tablets/master.m3u8`,
-      `/media/~${Number(expires) + 3600}.${signature}/videos/shoulder-girdle/master.m3u8`,
-      `/media/~${expires}.${flipped}/videos/shoulder-girdle/master.m3u8`,
-      `/media/${stamp}/videos/shoulder-girdle/`,
+    const flipped = mac!.slice(0, -1) + (mac!.endsWith('A') ? 'B' : 'A');
+    const refused = [
+      // Another lecture's folder, named outright or by climbing out of this one.
+      `${signed}/videos/tablets/master.m3u8`,
+      `${signed}/videos/shoulder-girdle/../tablets/master.m3u8`,
+      `${signed}/videos/shoulder-girdle/%2e%2e/tablets/master.m3u8`,
+      `${signed}/videos/shoulder-girdle/../../references/anatomy-atlas.pdf`,
+      // The folder above, and the folder itself.
+      `${signed}/videos/lecture.mp4`,
+      `${signed}/videos/shoulder-girdle/`,
+      `${signed}/videos/shoulder-girdle`,
+      // Another expiry, another session, another signature; none at all.
+      `/media/-/${Number(expires) + 3600}/${sessionId}/${mac}/videos/shoulder-girdle/master.m3u8`,
+      `/media/-/${expires}/${Number(sessionId) + 1}/${mac}/videos/shoulder-girdle/master.m3u8`,
+      `/media/-/${expires}/${sessionId}/${flipped}/videos/shoulder-girdle/master.m3u8`,
       '/media/videos/shoulder-girdle/master.m3u8',
-      `/media/${stamp}/images/course-1.jpg`,
-    ]) {
+      // Another top folder under the same signature.
+      `${signed}/references/anatomy-atlas.pdf`,
+    ];
+    for (const target of refused) {
       const { status } = await rawGet(target);
       expect([target, status === 403 || status === 404]).toEqual([target, true]);
+    }
+    // Another session of the same account gets a signature of its own; this one is refused
+    // once its session has logged out, the other's still opens.
+    const other = await s.login('stream.student@example.org', 'another-pass-123');
+    const otherMaster = new URL((await videos(1, other))[0]!.stream_path!).pathname;
+    expect(otherMaster).not.toBe(master);
+    expect((await s.post('/api/logout', {}, { token: session })).status).toBe(200);
+    for (const file of ['master.m3u8', segment, 'captions-ar.vtt']) {
+      expect([file, (await rawGet(folder + file)).status]).toEqual([file, 403]);
+    }
+    expect((await rawGet(otherMaster)).status).toBe(200);
+  });
+
+  it('of a free course is kept like any free file, of a paid one in no cache', async () => {
+    // Course 1 is free; the demo account bought course 2.
+    for (const [course, cache] of [
+      [1, 'private, max-age=3600'],
+      [2, 'no-store'],
+    ] as const) {
+      const [first] = await videos(course);
+      const folder = new URL('.', first!.stream_path!).pathname;
+      const low = (await rawGet(folder + '240p.m3u8')).body.toString();
+      const segment = low.split('\n').find((l) => l.endsWith('.m4s'))!;
+      for (const file of ['master.m3u8', '240p.m3u8', segment, 'init_0.mp4', 'captions-en.vtt']) {
+        const res = await rawGet(folder + file);
+        expect([course, file, res.status, res.headers['cache-control']]).toEqual([
+          course,
+          file,
+          200,
+          cache,
+        ]);
+      }
     }
   });
 });

@@ -151,40 +151,78 @@ describe('signed addresses belong to the session that asked', () => {
   it('are made anew for each session from the stored answers, ahead of the routes too', async () => {
     const a = await s.login(DEMO.email, DEMO.password);
     const b = await s.login(DEMO.email, DEMO.password);
-    const links = async (token: string) =>
-      (await overHttp('/api/courses/1', token)).json.data.item.videos!.map(
-        (v) => new URL(v.file_path),
-      );
-    const [forA] = await links(a);
+    // A free book's answer is sent ahead of the routes once stored.
+    const link = async (token: string) =>
+      new URL((await overHttp('/api/references/1', token)).json.data.item.file!);
+    const forA = await link(a);
     // The session cache learns of b's session on its first request.
     await overHttp('/api/home', b);
     const served = s.app.shortcuts.served;
-    const [forB] = await links(b);
+    const forB = await link(b);
     expect(s.app.shortcuts.served).toBe(served + 1);
-    expect(forB!.pathname).toBe(forA!.pathname);
-    expect(forB!.searchParams.get('k')).not.toBe(forA!.searchParams.get('k'));
-    expect((await fetchFile(forB!)).status).toBe(200);
+    expect(forB.pathname).toBe(forA.pathname);
+    expect(forB.searchParams.get('k')).not.toBe(forA.searchParams.get('k'));
+    expect((await fetchFile(forB)).status).toBe(200);
     expect((await s.post('/api/logout', {}, { token: b })).status).toBe(200);
-    expect((await fetchFile(forB!)).status).toBe(403);
-    expect((await fetchFile(forA!)).status).toBe(200);
+    expect((await fetchFile(forB)).status).toBe(403);
+    expect((await fetchFile(forA)).status).toBe(200);
+  });
+
+  it('of a course are signed per session from its stored answer, files and streams', async () => {
+    const a = await s.login(DEMO.email, DEMO.password);
+    const b = await s.login(DEMO.email, DEMO.password);
+    // The course answer carries each account's progress, so the route always sends it.
+    const lecture = async (token: string) => {
+      const { videos } = (await overHttp('/api/courses/1', token)).json.data.item;
+      const [first] = videos as { file_path: string; stream_path: string }[];
+      return { file: new URL(first!.file_path), stream: new URL(first!.stream_path) };
+    };
+    const forA = await lecture(a);
+    const forB = await lecture(b);
+    expect(forB.file.pathname).toBe(forA.file.pathname);
+    expect(forB.file.searchParams.get('k')).not.toBe(forA.file.searchParams.get('k'));
+    expect(forB.stream.pathname).not.toBe(forA.stream.pathname);
+    expect((await s.post('/api/logout', {}, { token: b })).status).toBe(200);
+    for (const [url, status] of [
+      [forB.file, 403],
+      [forB.stream, 403],
+      [forA.file, 200],
+      [forA.stream, 200],
+    ] as const) {
+      expect([url.pathname, (await fetchFile(url)).status]).toEqual([url.pathname, status]);
+    }
   });
 
   it('under a folder signature, serve the files below the folder until the log-out', async () => {
     const token = await s.login(DEMO.email, DEMO.password);
     await s.get('/api/home', { token });
     const session = s.app.ctx.sessions.cachedSession(`Bearer ${token}`)!.sessionId;
-    const base = s.app.ctx.media.signedFolder('http://localhost:8080', 'videos', session);
-    const at = (relative: string) => {
+    const [row] = await s.app.ctx.db.query<{ stream: string }>(
+      'SELECT stream FROM videos WHERE course_id = 2 ORDER BY sort_order, id LIMIT 1',
+    );
+    const stream = row!.stream;
+    const sign = (folder: string) =>
+      s.app.ctx.media.signedFolder('http://localhost:8080', folder, session);
+    const at = (relative: string, base = sign(stream)) => {
       const url = new URL(relative, base);
       return s.get(url.pathname, { headers: { range: 'bytes=0-9' } });
     };
-    const file = await at('lecture-1.mp4');
+    const file = await at('lecture.mp4');
     expect(file.status).toBe(206);
+    // Course 2 is paid.
     expect(file.headers['cache-control']).toBe('no-store');
-    for (const beside of ['../references/anatomy-atlas.pdf', '../../videos/lecture-1.mp4']) {
-      expect((await at(beside)).status).toBe(403);
+    const lecture = stream.slice('videos/'.length);
+    for (const [beside, base] of [
+      ['../../references/anatomy-atlas.pdf', undefined],
+      ['../tablets/lecture.mp4', undefined],
+      // Out of the signature itself.
+      [`../../../videos/${lecture}/lecture.mp4`, undefined],
+      // The signature of the whole videos folder would open every lecture: it opens none.
+      [`${lecture}/lecture.mp4`, sign('videos')],
+    ] as const) {
+      expect([beside, (await at(beside, base)).status]).toEqual([beside, 403]);
     }
     expect((await s.post('/api/logout', {}, { token })).status).toBe(200);
-    expect((await at('lecture-1.mp4')).status).toBe(403);
+    expect((await at('lecture.mp4')).status).toBe(403);
   });
 });

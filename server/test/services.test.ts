@@ -9,6 +9,7 @@ import { openDatabase, type Database } from '../src/db/database.js';
 import { migrate } from '../src/db/migrate.js';
 import type { CodeMessage, Mailer } from '../src/mail/mailer.js';
 import { CodeRepository } from '../src/repo/codes.js';
+import { isFreeMedia, type CatalogueIds } from '../src/repo/catalogue.js';
 import { CounterRepository } from '../src/repo/counters.js';
 import { loadConfig } from '../src/config.js';
 import { RateLimits } from '../src/services/rate_limits.js';
@@ -291,6 +292,39 @@ describe('MediaLinks', () => {
     ]) {
       expect(links.underSignedFolder(spelled)).toBeUndefined();
     }
+    // A top folder's signature would open every lecture in it: it opens none.
+    const top = new URL('lecture-1/master.m3u8', links.signedFolder('http://x', 'videos', 3));
+    expect(links.underSignedFolder(top.pathname.slice('/media/'.length))).toBeUndefined();
+  });
+});
+
+describe('the cache rule of a media file', () => {
+  const ids = {
+    media: new Map([
+      ['videos/free/lecture.mp4', true],
+      ['videos/paid/lecture.mp4', false],
+      ['videos/shared/lecture.mp4', true],
+      ['references/free.pdf', true],
+    ]),
+    streams: new Map([
+      ['videos/free', true],
+      ['videos/paid', false],
+      // A folder that a free and a paid course both stream from.
+      ['videos/shared', false],
+    ]),
+  } as Pick<CatalogueIds, 'media' | 'streams'> as CatalogueIds;
+
+  it.each([
+    ['a free lecture file', 'videos/free/lecture.mp4', true],
+    ['a segment of a free lecture', 'videos/free/240p-000.m4s', true],
+    ['a caption track of a free lecture, a level down', 'videos/free/subs/captions-en.vtt', true],
+    ['a free book', 'references/free.pdf', true],
+    ['a segment of a paid lecture', 'videos/paid/240p-000.m4s', false],
+    ['a free file in a folder a paid course shares', 'videos/shared/lecture.mp4', false],
+    ['a file the index does not know', 'videos/other/master.m3u8', false],
+    ['a file beside the stream folders', 'videos/master.m3u8', false],
+  ])('%s', (_name, file, free) => {
+    expect(isFreeMedia(ids, file)).toBe(free);
   });
 });
 

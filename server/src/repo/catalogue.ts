@@ -126,6 +126,23 @@ export interface CatalogueIds {
   references: Map<number, boolean>;
   /** File of a lecture or book (under the media folder) → whether its course or book is free. */
   media: Map<string, boolean>;
+  /** Stream folder of a lecture (under the media folder) → whether its course is free. */
+  streams: Map<string, boolean>;
+}
+
+/**
+ * Whether a media file belongs only to free courses and books: named itself in the index, or
+ * lying in a lecture's stream folder (whose playlists and segments the index does not list).
+ * A file the index does not know, or that anything paid shares, counts as paid.
+ */
+export function isFreeMedia(ids: CatalogueIds, file: string): boolean {
+  const known = [ids.media.get(file)];
+  const parts = file.split('/');
+  for (let depth = 1; depth < parts.length; depth += 1) {
+    known.push(ids.streams.get(parts.slice(0, depth).join('/')));
+  }
+  const stated = known.filter((free) => free !== undefined);
+  return stated.length > 0 && stated.every((free) => free);
 }
 
 /** The ids of the catalogue, for checking filters and addresses without a query each time. */
@@ -138,8 +155,8 @@ export async function loadCatalogueIds(db: Queryable): Promise<CatalogueIds> {
     db.query<{ id: number; free: boolean; file: string }>(
       'SELECT id, free, file FROM reference_books',
     ),
-    db.query<{ file: string; free: boolean }>(
-      'SELECT v.file, c.free FROM videos v JOIN courses c ON c.id = v.course_id',
+    db.query<{ file: string; stream: string | null; free: boolean }>(
+      'SELECT v.file, v.stream, c.free FROM videos v JOIN courses c ON c.id = v.course_id',
     ),
   ]);
   // A file shared by a free and a paid item counts as paid.
@@ -147,9 +164,14 @@ export async function loadCatalogueIds(db: Queryable): Promise<CatalogueIds> {
   for (const row of [...videos, ...references]) {
     media.set(row.file, row.free && media.get(row.file) !== false);
   }
+  const streams = new Map<string, boolean>();
+  for (const row of videos) {
+    if (row.stream) streams.set(row.stream, row.free && streams.get(row.stream) !== false);
+  }
   return {
     references: new Map(references.map((r) => [r.id, r.free])),
     media,
+    streams,
     faculties: new Set(faculties.map((r) => r.id)),
     years: new Map(years.map((r) => [r.id, r.faculty_id])),
     subjects: new Set(subjects.map((r) => r.id)),

@@ -6,6 +6,7 @@ import type { AppContext } from '../context.js';
 import { refusal } from '../http/envelope.js';
 import { notice } from '../http/messages.js';
 import { hasControlChars } from '../http/validate.js';
+import { isFreeMedia } from '../repo/catalogue.js';
 
 const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|svg|webp|wasm|json)$/;
 const NOT_BUILT =
@@ -101,7 +102,7 @@ export const staticRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
       if (signed) {
         if (!(await ctx.sessions.isLive(session!))) return forbidden();
         // What was paid for is kept in no cache; a file the index does not know counts as paid.
-        if ((await ctx.ids.get()).media.get(file) !== true) cache = 'no-store';
+        if (!isFreeMedia(await ctx.ids.get(), file)) cache = 'no-store';
       }
       reply.header('cache-control', cache);
       // A book is sent as its linearized copy once that is made.

@@ -99,7 +99,8 @@ export class MediaLinks {
    * One signature for every file under a folder (a lecture's stream: its playlists and
    * segments), for one session. The signature sits in the path, so that addresses written
    * relative to a playlist keep it: "ORIGIN/media/-/EXPIRY/SESSION/MAC/FOLDER/" and anything
-   * below it. `folder` is relative to the media folder, without slashes at either end.
+   * below it. `folder` is relative to the media folder, without slashes at either end, and
+   * lies inside a top folder ("videos/<lecture>"): a top folder's signature opens nothing.
    */
   signedFolder(origin: string, folder: string, sessionId: number): string {
     return `${origin}${this.folderBase(folder, sessionId)}`;
@@ -135,8 +136,9 @@ export class MediaLinks {
     const [dash, expires, session, signature, ...rest] = file.split('/');
     if (dash !== '-' || !signature || rest.length < 2) return undefined;
     if (!this.fresh(expires, session)) return undefined;
-    // The folder is one of the file's parents: the signature names which.
-    for (let depth = 1; depth < rest.length; depth += 1) {
+    // The folder is one of the file's parents: the signature names which. It lies inside a top
+    // folder and is never one: a signature for all of "videos" would open every paid lecture.
+    for (let depth = 2; depth < rest.length; depth += 1) {
       const prefix = `/media/${rest.slice(0, depth).join('/')}/`;
       const mac = this.signer.mac('media-folder', prefix, expires!, session!);
       if (this.signer.sameMac(signature, mac)) {
