@@ -166,9 +166,20 @@ for (const lang of LANGS) {
       await expect(options).toBeFocused();
       expect((await state()).rate).toBe(1.25);
       await page.keyboard.press('Enter');
+      // An open menu is modal: Tab goes round its entries, the player behind it is inert.
+      const menu = page.getByRole('menu');
+      const inMenu = () => menu.evaluate((m) => m.contains(document.activeElement));
+      for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        expect(await inMenu(), key).toBe(true);
+      }
+      for (const behind of [options, page.getByRole('button', { name: text.back })]) {
+        expect(await behind.evaluate((b) => b.closest('[inert]') !== null)).toBe(true);
+      }
       await page.keyboard.press('Escape');
-      await expect(page.getByRole('menu')).toHaveCount(0);
+      await expect(menu).toHaveCount(0);
       await expect(options).toBeFocused();
+      expect(await options.evaluate((b) => b.closest('[inert]'))).toBeNull();
     });
 
     test('the progress bar seeks where it is dragged; the lock screen names the lecture', async ({

@@ -101,7 +101,8 @@ type MenuKind = 'options' | 'captions';
 
 /**
  * The options menu (playback speed, quality, the data saver) and the captions menu. Both cover
- * the page; arrows move between entries and Escape closes them.
+ * the page and are modal: the rest of the player is inert while one is open, Tab and the arrows
+ * move between entries without leaving it, and Escape closes it.
  */
 function PlayerMenu({
   kind,
@@ -145,11 +146,13 @@ function PlayerMenu({
       onClose();
       return;
     }
-    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+    const forward = event.key === 'ArrowDown' || (event.key === 'Tab' && !event.shiftKey);
+    const backward = event.key === 'ArrowUp' || (event.key === 'Tab' && event.shiftKey);
+    if (!forward && !backward) return;
     event.preventDefault();
     const items = [...(list.current?.querySelectorAll<HTMLElement>('[role^="menuitem"]') ?? [])];
     const at = items.indexOf(document.activeElement as HTMLElement);
-    const next = (at + (event.key === 'ArrowDown' ? 1 : -1) + items.length) % items.length;
+    const next = (at + (forward ? 1 : -1) + items.length) % items.length;
     items[next]?.focus();
   };
   const radio = (key: string, checked: boolean, text: ReactNode, onPick: () => void, data = {}) => (
@@ -335,11 +338,13 @@ function Transcript({
   time,
   language,
   onSeek,
+  inert,
 }: {
   cues: readonly Cue[];
   time: number;
   language: string;
   onSeek: (seconds: number) => void;
+  inert: boolean;
 }): ReactNode {
   const [query, setQuery] = useState('');
   const shown = useMemo(() => findCues(cues, query), [cues, query]);
@@ -357,7 +362,7 @@ function Transcript({
     }
   }, [currentStart, shown]);
   return (
-    <section className={styles.transcript} aria-label={tr('Transcript')}>
+    <section className={styles.transcript} aria-label={tr('Transcript')} inert={inert}>
       <h2 className={styles.transcriptTitle}>{tr('Transcript')}</h2>
       <input
         type="search"
@@ -408,12 +413,15 @@ function LecturePlayer({
   hasNext,
   onNext,
   onRetry,
+  onMenuOpen,
 }: {
   info: LectureInfo;
   tracks: readonly CaptionTrack[];
   hasNext: boolean;
   onNext: () => void;
   onRetry: () => void;
+  /** An open menu is modal, so the page around the player (its top bar) is inert too. */
+  onMenuOpen: (open: boolean) => void;
 }): ReactNode {
   const [isLoading, setIsLoading] = useState(true);
   const [failure, setFailure] = useState<PlaybackFailure | undefined>(undefined);
@@ -608,10 +616,18 @@ function LecturePlayer({
     lastTap.current = { at: event.timeStamp, seek };
   };
 
+  // The opener can take the focus back only once the player is no longer inert, after the render
+  // that closes the menu.
+  const reopenFocus = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    onMenuOpen(menuOpen);
+    if (menuOpen || !reopenFocus.current) return;
+    reopenFocus.current.focus();
+    reopenFocus.current = null;
+  }, [menuOpen, onMenuOpen]);
   const closeMenu = () => {
-    const opener = menu === 'captions' ? captionsRef.current : optionsRef.current;
+    reopenFocus.current = menu === 'captions' ? captionsRef.current : optionsRef.current;
     setMenu(undefined);
-    opener?.focus();
     wakeControls(controllerRef.current);
   };
 
@@ -658,6 +674,7 @@ function LecturePlayer({
             slot="media"
             className={styles.video}
             playsInline
+            inert={menuOpen}
             onPointerUp={onPointerUp}
           >
             {tracks.map((t) => (
@@ -677,12 +694,13 @@ function LecturePlayer({
               lang={captions}
               dir={captionDir}
               aria-hidden="true"
+              inert={menuOpen}
             >
               <span className={styles.captionText}>{caption}</span>
             </div>
           )}
           {ended && (
-            <div slot="centered-chrome" className={styles.endLayer} data-ended="">
+            <div slot="centered-chrome" className={styles.endLayer} data-ended="" inert={menuOpen}>
               <button
                 ref={replayRef}
                 type="button"
@@ -699,10 +717,10 @@ function LecturePlayer({
             </div>
           )}
           {/* The bar has a row of its own, so it keeps its length beside six buttons at 360. */}
-          <media-control-bar className={styles.rangeBar} dir="ltr">
+          <media-control-bar className={styles.rangeBar} dir="ltr" inert={menuOpen}>
             <media-time-range className={styles.range} />
           </media-control-bar>
-          <media-control-bar className={styles.bar} dir="ltr">
+          <media-control-bar className={styles.bar} dir="ltr" inert={menuOpen}>
             <media-play-button className={styles.control} />
             <media-time-display className={styles.time} showduration="" notoggle="" />
             <media-mute-button className={styles.control} />
@@ -769,7 +787,13 @@ function LecturePlayer({
         </media-controller>
       </div>
       {tracks.length > 0 && (
-        <Transcript cues={cues} time={time} language={transcriptLanguage} onSeek={seekTo} />
+        <Transcript
+          cues={cues}
+          time={time}
+          language={transcriptLanguage}
+          onSeek={seekTo}
+          inert={menuOpen}
+        />
       )}
     </>
   );
@@ -796,9 +820,10 @@ export function VedioWidget(props: VedioWidgetProps): ReactNode {
   const info = useMemo(() => lectureInfo(lecture), [lecture]);
   const title = lecture.title ?? '';
   const next = lecture.next;
+  const [menuOpen, setMenuOpen] = useState(false);
   return (
     <div className={styles.page}>
-      <div className={styles.topBar}>
+      <div className={styles.topBar} inert={menuOpen}>
         <button
           type="button"
           className={styles.back}
@@ -818,6 +843,7 @@ export function VedioWidget(props: VedioWidgetProps): ReactNode {
           if (next) setLecture(next());
         }}
         onRetry={() => setAttempt((n) => n + 1)}
+        onMenuOpen={setMenuOpen}
       />
     </div>
   );
