@@ -202,10 +202,11 @@ for (const lang of LANGS) {
       await menu.locator('[data-quality="720p"]').click();
       await expect.poll(() => heights.slice(from), { timeout: 20_000 }).toContain('720p');
       // A segment already on its way may still arrive; from the first 720p one on, all are.
-      const after = heights.slice(heights.indexOf('720p', from));
-      await expect.poll(() => heights.length, { timeout: 20_000 }).toBeGreaterThan(from + 1);
-      expect(after.filter((h) => h !== '720p')).toEqual([]);
+      const firstChosen = heights.indexOf('720p', from);
 
+      // Every segment fetched from the first 720p one on is 720p (checked before leaving: a
+      // short lecture may be fully buffered after one more segment or two).
+      expect(heights.slice(firstChosen).filter((h) => h !== '720p')).toEqual([]);
       await player(page).getByRole('button', { name: text.back }).click();
       heights.length = 0;
       await app.top().locator('[data-videos] button').first().click();
@@ -288,8 +289,23 @@ for (const lang of LANGS) {
       context,
     }) => {
       const video = await play(app, lang, 1);
-      await context.setOffline(true);
+      // The end is fetched while online: offline, only what is already buffered can play.
       await seek(page, video.duration! - 0.6);
+      await expect
+        .poll(
+          () =>
+            player(page)
+              .locator('video')
+              .evaluate(
+                (v: HTMLVideoElement) =>
+                  v.ended ||
+                  (v.buffered.length > 0 &&
+                    v.buffered.end(v.buffered.length - 1) >= v.duration - 0.1),
+              ),
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+      await context.setOffline(true);
       await expect(player(page).locator('[data-ended]')).toBeVisible({ timeout: 10_000 });
       await page.goBack();
       await expect(app.top().locator('[data-videos] button').nth(1)).toHaveAttribute(
