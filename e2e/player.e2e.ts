@@ -40,7 +40,8 @@ for (const lang of LANGS) {
       const started = await videoState(page);
       expect(started.paused).toBe(false);
       expect(started.duration).toBeGreaterThan(25);
-      expect(await controlsOpacity(page)).toBe(1);
+      // Shown as it starts: they may still be fading in on a busy machine, and hide only at 3 s.
+      await expect.poll(() => controlsOpacity(page), { timeout: 2500 }).toBe(1);
       const time = page.locator('media-time-display');
       await expect(time).toHaveCSS('direction', 'ltr');
       await expect(page.getByRole('button', { name: text.options })).toBeVisible();

@@ -47,11 +47,9 @@ export class VerifyCodeSignUpControllerImp extends VerifyCodeSignUpController {
         showMessage(tr('A new code has been sent'), AppColor.primary);
       },
       onRefusal: (json) => {
-        // The server's reason is a limit; an answer without one gets the general words.
-        showMessageError(
-          tr('eerror'),
-          messageText(json) ?? tr('Something went wrong. Please try again.'),
-        );
+        // The server's reason is a limit; a refusal without one still says what was refused
+        // (the general words are for answers that could not be read).
+        showMessageError(tr('eerror'), messageText(json) ?? tr('No new code could be sent'));
         this.statusRequest = StatusRequest.failure;
       },
     });

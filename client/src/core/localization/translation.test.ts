@@ -167,6 +167,7 @@ const addedKeys = [
   'Next lecture',
   'Watched',
   '{watched} of {total} watched',
+  'No new code could be sent',
 ];
 const allKeys = [...expectedKeys, ...addedKeys];
 

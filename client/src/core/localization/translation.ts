@@ -250,6 +250,7 @@ const rows = [
   ['Next lecture', null, 'المحاضرة التالية'],
   ['Watched', null, 'تمت المشاهدة'],
   ['{watched} of {total} watched', null, 'شوهدت {watched} من {total}'],
+  ['No new code could be sent', null, 'تعذّر إرسال رمز جديد'],
 ] as const satisfies readonly Row[];
 
 /** A key of the table; `tr()` takes nothing else, so a text without a row does not compile. */
