@@ -9,7 +9,10 @@ import { freshPreferences } from '../../../../testing/memory_storage';
 import { ReferenceView } from './reference_view';
 
 // The engine and its viewer are the reader's own business; here only which view stands.
-vi.mock('../../../../platform/pdf_engine', () => ({ loadPdfEngine: () => new Promise(() => {}) }));
+vi.mock('../../../../platform/pdf_engine', () => ({
+  loadPdfEngine: () => new Promise(() => {}),
+  loadPdfCore: () => new Promise(() => {}),
+}));
 vi.mock('../../../../platform/pdf_viewer', () => ({
   PdfDocumentView: ({ url }: { url: string }) => <div data-reader-stub={url} />,
 }));
