@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +6,18 @@ import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Ends a server that is still running and waits until it has: its data folder is removed next,
+ * and a server still writing there (the books' copies) would leave it not empty. A copy that
+ * qpdf is still writing can outlive the server: the removal retries for a moment.
+ */
+async function killed(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGKILL');
+  await exited;
+}
 
 it('starts the demo, prints its address and account, and stops cleanly on SIGTERM', async () => {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vestrel-start-'));
@@ -32,8 +44,8 @@ it('starts the demo, prints its address and account, and stops cleanly on SIGTER
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
   } finally {
-    if (child.exitCode === null) child.kill('SIGKILL');
-    await fs.rm(dataDir, { recursive: true, force: true });
+    await killed(child);
+    await fs.rm(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   }
 }, 180_000);
 
@@ -70,8 +82,8 @@ it('listens on every address when asked, says where, and keeps the mailbox to th
     // Reached through the machine's own network address, the request is not from loopback.
     if (lan[0]) expect((await mailbox(lan[0].address)).status).toBe(404);
   } finally {
-    if (child.exitCode === null) child.kill('SIGKILL');
-    await fs.rm(dataDir, { recursive: true, force: true });
+    await killed(child);
+    await fs.rm(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   }
 }, 180_000);
 
@@ -127,8 +139,8 @@ it.each(['SIGTERM', 'SIGINT'] as const)(
       expect(() => process.kill(serverPid, 0)).toThrow();
       expect(output).toContain('shutting down');
     } finally {
-      if (child.exitCode === null) child.kill('SIGKILL');
-      await fs.rm(dataDir, { recursive: true, force: true });
+      await killed(child);
+      await fs.rm(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     }
   },
   180_000,
