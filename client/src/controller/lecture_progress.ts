@@ -3,7 +3,7 @@ import { log } from '../platform/log';
 import { prefs } from '../platform/preferences';
 
 /** A lecture counts as watched from nine tenths of its length on, as the server counts it. */
-export const WATCHED_SHARE = 0.9;
+const WATCHED_SHARE = 0.9;
 // Kept per account, so that another account on this device neither sees nor sends them.
 const account = () => String(prefs().getInt('id') ?? '');
 const knownKey = () => `lecture_progress:${account()}`;

@@ -9,7 +9,7 @@ import { prefs } from '../platform/preferences';
 /** A search is sent once typing has paused this long. */
 export const SEARCH_PAUSE_MS = 250;
 /** How many recent searches are kept. */
-export const RECENT_SEARCHES = 10;
+const RECENT_SEARCHES = 10;
 /**
  * The stored recent searches. They belong to the account that is logged in: the "account." prefix
  * marks a value that log-out removes.

@@ -4,7 +4,7 @@ import { canStream, LectureStream, qualityMemory } from './lecture_stream';
 import { log } from '../../../../platform/log';
 
 /** How long a stream may take to show its size and length before the page gives up on it. */
-export const STALL_LIMIT_MS = 20_000;
+const STALL_LIMIT_MS = 20_000;
 const SAVE_EVERY_S = 2;
 
 export type PlaybackFailure = 'failure' | 'offlinefailure';

@@ -7,7 +7,7 @@ export type Quality = (typeof QUALITIES)[number];
 const QUALITY_KEY = 'video_quality';
 const DATA_SAVER_KEY = 'video_data_saver';
 /** The tallest picture Auto may pick while the data saver is on. */
-export const DATA_SAVER_HEIGHT = 360;
+const DATA_SAVER_HEIGHT = 360;
 
 /** The student's choice of picture and of the data saver, kept on the device. */
 export const qualityMemory = {
