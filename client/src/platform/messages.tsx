@@ -94,7 +94,7 @@ export const messageQueue = {
  * longer on screen, so they go at once. A dialog over the page keeps them.
  */
 function dropMessagesOfHiddenPages(): void {
-  const stays = (owner: number | undefined) => owner === undefined || nav.pageUncovered(owner);
+  const stays = (owner: number | undefined) => owner === undefined || owner === nav.topPageKey();
   const kept = waiting.filter((w) => stays(w.owner));
   waiting.splice(0, waiting.length, ...kept);
   if (showing && !stays(showing.owner)) {

@@ -280,11 +280,6 @@ export const nav = {
     return undefined;
   },
 
-  /** Whether the page is still open with no other page over it (dialogs may lie over it). */
-  pageUncovered(key: number): boolean {
-    return nav.topPageKey() === key;
-  },
-
   /**
    * The argument of the top page opened by the router when that page is the screen `name`;
    * undefined otherwise (the caller asked for another screen's argument).
