@@ -19,7 +19,7 @@ import { HandlingDataView } from './handling_data_view';
 import styles from './handling_data_view.module.css';
 
 /** The code of a screen could not be fetched (offline before it was kept, a new build gone). */
-export class ScreenCodeMissing extends Error {
+class ScreenCodeMissing extends Error {
   override readonly name = 'ScreenCodeMissing';
 }
 
