@@ -15,17 +15,15 @@ export interface FloatingMessage {
 }
 
 type Phase = 'in' | 'shown' | 'out';
-interface Showing {
-  id: number;
+interface Waiting {
   message: FloatingMessage;
   /** The page it was shown on; `undefined` before any page is open. */
   owner: number | undefined;
-  phase: Phase;
 }
 
-interface Waiting {
-  message: FloatingMessage;
-  owner: number | undefined;
+interface Showing extends Waiting {
+  id: number;
+  phase: Phase;
 }
 
 export const SLIDE_MS = 1000;
@@ -49,7 +47,7 @@ function setPhase(phase: Phase, after: number, then: () => void): void {
 
 function showNext(): void {
   const next = waiting.shift();
-  showing = next && { id: nextId++, message: next.message, owner: next.owner, phase: 'in' };
+  showing = next && { ...next, id: nextId++, phase: 'in' };
   emit();
   if (!next) return;
   const message = next.message;
