@@ -9,17 +9,8 @@ export class CounterRepository {
 
   /** Counts one hit and gives the count of the window it fell in. */
   async hit(key: string, windowMs: number): Promise<number> {
-    const rows = await this.db.query<{ count: number }>(
-      `INSERT INTO rate_counters AS c (key, count, window_ends)
-       VALUES ($1, 1, now() + make_interval(secs => $2))
-       ON CONFLICT (key) DO UPDATE SET
-         count = CASE WHEN c.window_ends <= now() THEN 1 ELSE c.count + 1 END,
-         window_ends = CASE WHEN c.window_ends <= now() THEN EXCLUDED.window_ends
-                            ELSE c.window_ends END
-       RETURNING count`,
-      [key, windowMs / 1000],
-    );
-    return rows[0]?.count ?? 1;
+    const [count] = await this.hitAll([{ key, windowMs }]);
+    return count ?? 1;
   }
 
   /**
