@@ -55,11 +55,9 @@ export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
       const key = `search|${request.lang}|${kind}|${query.words.join(' ')}|${query.phrase}`;
       const answer = await answers.get(key, async () => {
         const ranked = await index.find(query, kinds, MAX_RESULTS);
-        const [courses, references] = await Promise.all([
+        const [courses, references, courseLibraries, referenceLibraries] = await Promise.all([
           ctx.courses.byIds(ranked.courses, request.lang),
           ctx.references.byIds(ranked.references, request.lang),
-        ]);
-        const [courseLibraries, referenceLibraries] = await Promise.all([
           ctx.courses.libraries(ranked.courses, request.lang),
           ctx.references.libraries(ranked.references, request.lang),
         ]);
