@@ -151,8 +151,10 @@ export class RateLimits {
     digits: number,
   ): Promise<{ keys: string[]; misses: number } | undefined> {
     const entries = this.codeKeys(request, email, purpose);
-    const [trust] = await this.counters.counts([this.trustKey(request, email)]);
-    const [address, pair, addressNet, client, net] = await this.counters.hitAll(entries);
+    const [[trust], [address, pair, addressNet, client, net]] = await Promise.all([
+      this.counters.counts([this.trustKey(request, email)]),
+      this.counters.hitAll(entries),
+    ]);
     const c = this.config;
     const cap = codeMissCap(c.codeMissesPerAddressDay, digits);
     const keys = entries.map((e) => e.key);
