@@ -1,4 +1,5 @@
 import { ProgressData } from '../data/datasource/remote/progress_data';
+import { tr } from '../core/localization/tr';
 import { log } from '../platform/log';
 import { prefs } from '../platform/preferences';
 
@@ -12,6 +13,13 @@ const outboxKey = () => `lecture_progress_outbox:${account()}`;
 const MAX_KNOWN = 300;
 /** While a lecture plays, its position goes to the server at most this often. */
 const SEND_EVERY_MS = 15_000;
+
+/** "3 of 8 watched", in the current language. */
+export function watchedText(watched: number, total: number): string {
+  return tr('{watched} of {total} watched')
+    .replace('{watched}', String(watched))
+    .replace('{total}', String(total));
+}
 
 export interface LectureProgress {
   position: number;

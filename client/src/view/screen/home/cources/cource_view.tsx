@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { lectureProgress } from '../../../../controller/lecture_progress';
+import { lectureProgress, watchedText } from '../../../../controller/lecture_progress';
 import { CourceViewController } from '../../../../controller/cource_view_conreoller';
 import { HandlingDataView } from '../../../../core/class/handling_data_view';
 import { AppColors } from '../../../../core/constant/color';
@@ -113,9 +113,7 @@ export function CourceView(): ReactNode {
               <>
                 {hasVideos && (
                   <p className={styles.progress} data-progress>
-                    {tr('{watched} of {total} watched')
-                      .replace('{watched}', String(watchedCount))
-                      .replace('{total}', String(videos.length))}
+                    {watchedText(watchedCount, videos.length)}
                   </p>
                 )}
                 <ul className={styles.list} data-videos>

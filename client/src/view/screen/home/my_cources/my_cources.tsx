@@ -1,3 +1,4 @@
+import { watchedText } from '../../../../controller/lecture_progress';
 import { useEffect, type ReactNode } from 'react';
 import { MyCourceController } from '../../../../controller/my_couce_controller';
 import { FailureView } from '../../../../core/class/failure_view';
@@ -17,9 +18,7 @@ function CourseProgress({ course }: { course: CourcesModel }): ReactNode {
   const total = course.videosCount ?? 0;
   if (total === 0) return null;
   const watched = Math.min(total, course.watchedCount ?? 0);
-  const text = tr('{watched} of {total} watched')
-    .replace('{watched}', String(watched))
-    .replace('{total}', String(total));
+  const text = watchedText(watched, total);
   return (
     <div className={styles.progress} data-course-progress={course.id}>
       {/* The words say it for screen readers; the bar draws it. */}
