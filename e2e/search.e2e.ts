@@ -87,8 +87,15 @@ for (const lang of LANGS) {
         'data-search-results',
         'statis',
       );
+      // Wait for the held answer itself rather than a pause alone: on a busy machine it may take
+      // longer than the pause to arrive, and the check after it would then prove nothing.
+      const lateAnswer = page.waitForEvent(
+        'requestfinished',
+        (r) => new URL(r.url()).searchParams.get('q') === 'anat',
+      );
       release();
       // The held answer arrives and changes nothing.
+      await lateAnswer;
       await expect.poll(() => searches()).toBe(3);
       await page.waitForTimeout(300);
       await expect(page.locator('[data-search-results]')).toHaveAttribute(
