@@ -1,9 +1,9 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startProcess, type Proc } from './databases.js';
 import { hashPassword } from '../src/security/passwords.js';
 
 // A PostgreSQL cluster of this test's own, stopped and started again under two server processes.
@@ -13,7 +13,7 @@ const pgData = process.env.TEST_OUTAGE_PG_DATA;
 const adminUrl = process.env.TEST_OUTAGE_DATABASE_URL;
 /** The cluster's owner, when the test runs as root. */
 const pgUser = process.env.TEST_OUTAGE_PG_USER;
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ENV = { SIGNING_KEY: 'outage-test-key' };
 
 function cluster(action: 'stop' | 'start'): void {
   const args = ['-D', pgData!, '-w', ...(action === 'stop' ? ['-m', 'fast'] : []), action];
@@ -23,38 +23,6 @@ function cluster(action: 'stop' | 'start'): void {
     : [pgCtl!, args];
   const done = spawnSync(command, all, { encoding: 'utf8', timeout: 60_000 });
   if (done.status !== 0) throw new Error(`pg_ctl ${action}: ${done.stderr}${done.stdout}`);
-}
-
-interface Proc {
-  child: ChildProcess;
-  base: string;
-  output: () => string;
-}
-
-async function startProcess(databaseUrl: string): Promise<Proc> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      DATABASE_URL: databaseUrl,
-      SIGNING_KEY: 'outage-test-key',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
-  child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
-  const deadline = Date.now() + 30_000;
-  while (!/listening on http:\/\/localhost:\d+/.test(output)) {
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error(output);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const port = /listening on http:\/\/localhost:(\d+)/.exec(output)![1];
-  return { child, base: `http://127.0.0.1:${port}`, output: () => output };
 }
 
 interface Reply {
@@ -116,8 +84,8 @@ describe.skipIf(!pgCtl || !pgData || !adminUrl)('a PostgreSQL restart under two 
     const u = new URL(adminUrl!);
     u.pathname = `/${name}`;
     url = u.toString();
-    a = await startProcess(url);
-    b = await startProcess(url);
+    a = await startProcess(url, ENV);
+    b = await startProcess(url, ENV);
   }, 90_000);
 
   afterAll(async () => {

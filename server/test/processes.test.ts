@@ -1,47 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startProcess, type Proc } from './databases.js';
 import { hashPassword } from '../src/security/passwords.js';
 
 // Two server processes on one PostgreSQL database, as a deployment behind a balancer runs them.
 const adminUrl = process.env.TEST_DATABASE_URL;
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-interface Proc {
-  child: ChildProcess;
-  base: string;
-}
-
-async function startProcess(databaseUrl: string): Promise<Proc> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      DATABASE_URL: databaseUrl,
-      SIGNING_KEY: 'two-process-test-key',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_PER_ADDRESS: '3',
-      CODE_MISS_DELAY_MS: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
-  child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
-  const deadline = Date.now() + 30_000;
-  while (!/listening on http:\/\/localhost:\d+/.test(output)) {
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error(output);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const port = /listening on http:\/\/localhost:(\d+)/.exec(output)![1];
-  return { child, base: `http://127.0.0.1:${port}` };
-}
+const ENV = {
+  SIGNING_KEY: 'two-process-test-key',
+  RATE_LIMIT_PER_ADDRESS: '3',
+  CODE_MISS_DELAY_MS: '0',
+};
 
 async function call(
   p: Proc,
@@ -95,8 +64,8 @@ describe.skipIf(!adminUrl)('two server processes on one PostgreSQL', () => {
     const u = new URL(adminUrl!);
     u.pathname = `/${name}`;
     url = u.toString();
-    a = await startProcess(url);
-    b = await startProcess(url);
+    a = await startProcess(url, ENV);
+    b = await startProcess(url, ENV);
     db = new pg.Client({ connectionString: url });
     await db.connect();
   }, 90_000);
