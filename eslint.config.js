@@ -61,6 +61,11 @@ function layerRules() {
   });
 }
 
+const promiseRules = {
+  '@typescript-eslint/no-floating-promises': 'error',
+  '@typescript-eslint/no-misused-promises': 'error',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -120,6 +125,23 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Promises nobody awaits hide their failures; these rules need the type checker, so they
+    // run on the TypeScript sources only. The server's tests have their own tsconfig, which the
+    // project service does not look for.
+    files: ['client/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: promiseRules,
+  },
+  {
+    files: ['server/test/**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: 'server/tsconfig.test.json', tsconfigRootDir: import.meta.dirname },
+    },
+    rules: promiseRules,
   },
   {
     rules: {

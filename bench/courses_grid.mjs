@@ -1,7 +1,16 @@
 // The tap on the largest demo subject and the entry of its course grid, on the mobile preset:
 // the main thread's tasks from the tap until the last card's entry has ended.
 //   node bench/courses_grid.mjs [--runs 3]
-import { MOBILE_LINK, msSpread, OPEN_LINK, runsInBrowser, spread, throttleCpu } from './lib.mjs';
+import {
+  logInDemo,
+  MOBILE_LINK,
+  msSpread,
+  OPEN_LINK,
+  openPastSplash,
+  runsInBrowser,
+  spread,
+  throttleCpu,
+} from './lib.mjs';
 
 const BUDGET_MS = 50;
 
@@ -34,18 +43,10 @@ async function traceTasks(page, during) {
 async function tapOnce(browser, base, link) {
   const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
   try {
-    await page.clock.install();
-    await page.addInitScript(() => localStorage.setItem('vestrel.step', '"1"'));
-    await page.goto(base + '/');
-    await page.locator('[data-stack="/"]').waitFor();
-    await page.clock.runFor(6100);
+    await openPastSplash(page, base);
     await page.clock.resume();
     const top = () => page.locator('[data-route]:not([hidden])');
-    await page.locator('[data-stack="/login"]').waitFor();
-    await top().getByLabel('Email').fill('demo@vestrel.test');
-    await top().getByLabel('Password', { exact: true }).fill('vestrel-demo');
-    await top().getByLabel('Password', { exact: true }).press('Enter');
-    await page.locator('[data-stack="/homepage"]').waitFor();
+    await logInDemo(page);
 
     // Anatomy is the demo subject with the most courses.
     await top().getByRole('button', { name: 'The courses' }).click();

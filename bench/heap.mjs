@@ -1,5 +1,5 @@
 // Walks the screens ten times and compares the JS heap before and after (controllers released).
-import { OPEN_LINK, runsInBrowser, spread } from './lib.mjs';
+import { OPEN_LINK, openPastSplash, runsInBrowser, spread } from './lib.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
 const BUDGET_BYTES = 5 * 1024 * 1024;
@@ -14,11 +14,7 @@ async function heap(cdp) {
 async function walkOnce(browser, base) {
   const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
   try {
-    await page.clock.install();
-    await page.addInitScript(() => localStorage.setItem('vestrel.step', '"1"'));
-    await page.goto(base + '/');
-    await page.locator('[data-stack="/"]').waitFor();
-    await page.clock.runFor(6100);
+    await openPastSplash(page, base);
     const top = () => page.locator('[data-route]:not([hidden])');
     const stack = (names) => page.locator(`[data-stack="${names}"]`).waitFor();
     await stack('/login');
@@ -31,7 +27,7 @@ async function walkOnce(browser, base) {
       await stack('/signup');
       await top().getByRole('button', { name: 'Log In' }).last().click();
       await stack('/login');
-      await top().getByRole('button', { name: 'Forget  Password?' }).click();
+      await top().getByRole('button', { name: 'Forgot password?' }).click();
       await stack('/login /forgetpassword');
       await page.goBack();
       await stack('/login');

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -51,6 +51,43 @@ export async function startServer(extraEnv = {}) {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The resident memory of a process, in MB (Linux). */
+export function rssMb(pid) {
+  try {
+    const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return kb === undefined ? undefined : Number(kb) / 1024;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Opens the app in `page` with its clock installed, the onboarding taken as seen, and runs the
+ * clock past the six-second splash.
+ */
+export async function openPastSplash(page, base) {
+  await page.clock.install();
+  await page.addInitScript(() => localStorage.setItem('vestrel.step', '"1"'));
+  await openAfterSplash(page, base);
+}
+
+/** Goes to the app and runs the installed clock past the splash. */
+export async function openAfterSplash(page, base) {
+  await page.goto(base + '/');
+  await page.locator('[data-stack="/"]').waitFor();
+  await page.clock.runFor(6100);
+}
+
+/** Logs the demo student in on the log-in screen and waits for the home page. */
+export async function logInDemo(page) {
+  const top = page.locator('[data-route]:not([hidden])');
+  await page.locator('[data-stack="/login"]').waitFor();
+  await top.getByLabel('Email').fill('demo@vestrel.test');
+  await top.getByLabel('Password', { exact: true }).fill('vestrel-demo');
+  await top.getByLabel('Password', { exact: true }).press('Enter');
+  await page.locator('[data-stack="/homepage"]').waitFor();
 }
 
 export function chromiumPath() {

@@ -6,24 +6,14 @@
 // Goal: the peak stays under 600 MB in every run, with every log-in answered 200.
 import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort, root, spread } from './lib.mjs';
+import { freePort, root, rssMb, spread } from './lib.mjs';
 
 const DEMO = { email: 'demo@vestrel.test', password: 'vestrel-demo' };
 const GOAL_PEAK_MB = 600;
 const RUN_TIMEOUT_MS = 120_000;
-
-/** The resident memory of a process, in MB (Linux). */
-function rssMb(pid) {
-  try {
-    const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-    return kb === undefined ? undefined : Number(kb) / 1024;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The demo server itself (not a wrapper), so that its own memory is read. */
 async function startServer(extraEnv) {

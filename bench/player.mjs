@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { chromiumPath, root, startServer, throttle } from './lib.mjs';
+import { chromiumPath, logInDemo, openAfterSplash, root, startServer, throttle } from './lib.mjs';
 
 const FIRST_FRAME_BUDGET_MS = 1500;
 const WARM_BUDGET_MS = 1000;
@@ -55,15 +55,9 @@ async function openCourseView(browser, server, stored = {}) {
     }
   }, stored);
   await page.addInitScript(markScript);
-  await page.goto(server.base + '/');
-  await page.locator('[data-stack="/"]').waitFor();
-  await page.clock.runFor(6100);
+  await openAfterSplash(page, server.base);
   const top = () => page.locator('[data-route]:not([hidden])');
-  await page.locator('[data-stack="/login"]').waitFor();
-  await top().getByLabel('Email').fill('demo@vestrel.test');
-  await top().getByLabel('Password', { exact: true }).fill('vestrel-demo');
-  await top().getByLabel('Password', { exact: true }).press('Enter');
-  await page.locator('[data-stack="/homepage"]').waitFor();
+  await logInDemo(page);
   await page.clock.resume();
   await top().getByRole('button', { name: 'My courses' }).click();
   await top().locator('[data-course-card] button').first().click();

@@ -8,13 +8,12 @@
 // Goal: search p99 ≤ 20 ms at 10,000 courses on both databases.
 import { spawn, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { freePort, root } from './lib.mjs';
 
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const DEMO = { email: 'demo@vestrel.test', password: 'vestrel-demo' };
 const SUBJECT_FORM = 'faculty_id=1&year_id=1&subjects=%5B%221%22%5D';
 const GOAL_P99_MS = 20;
@@ -34,17 +33,6 @@ const WORDS = [
   'خليل',
   'dr',
 ];
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
 
 async function waitFor(url, child, deadlineMs) {
   const deadline = Date.now() + deadlineMs;

@@ -15,13 +15,12 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { freePort, root, rssMb } from './lib.mjs';
 
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const DEMO = { email: 'demo@vestrel.test', password: 'vestrel-demo' };
 const ALL_COURSES_FORM = 'faculty_id=null&year_id=null&subjects=%5B%5D';
 const SUBJECT_FORM = 'faculty_id=1&year_id=1&subjects=%5B%221%22%5D';
@@ -38,16 +37,6 @@ const SCALE_FLAT = 0.8;
 const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 2));
 /** Past this growth of nginx's rate with twice the generator threads, the generator limited it. */
 const GENERATOR_SLACK = 1.1;
-
-/** The resident memory of a process, in MB (Linux). */
-function rssMb(pid) {
-  try {
-    const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-    return kb === undefined ? undefined : Number(kb) / 1024;
-  } catch {
-    return undefined;
-  }
-}
 
 /** CPU seconds (user + system) that a process has used so far (Linux). */
 function cpuSeconds(pid) {
@@ -70,17 +59,6 @@ function childrenOf(pid) {
   } catch {
     return [];
   }
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
 }
 
 async function waitFor(url, deadlineMs) {

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test, type App } from './fixtures/app';
 import { openHome, type Lang } from './fixtures/home';
 
@@ -97,6 +97,12 @@ async function openCourses(app: App, lang: Lang): Promise<void> {
   await app.top().getByRole('button', { name: T[lang].card }).click();
   await app.expectStack(['/homepage', 'CourcesScreen']);
   await expect(app.top().getByRole('heading', { name: T[lang].title })).toBeVisible();
+}
+
+/** Opens the filter dialog from the courses screen. */
+async function openFilter(app: App, lang: Lang): Promise<Locator> {
+  await app.top().getByRole('button', { name: T[lang].filter }).click();
+  return app.page.getByRole('dialog', { name: T[lang].filter });
 }
 
 function entry(app: App, name: string) {
@@ -318,8 +324,7 @@ for (const lang of LANGS) {
     }) => {
       const requests = courseRequests(page);
       await openCourses(app, lang);
-      await app.top().getByRole('button', { name: t.filter }).click();
-      const dialog = page.getByRole('dialog', { name: t.filter });
+      const dialog = await openFilter(app, lang);
       await expect(dialog.getByRole('button', { name: t.go })).toHaveCount(0);
       // The switch shows the (still empty) grid behind the dialog at once.
       await dialog.getByRole('switch').click();
@@ -368,8 +373,7 @@ for (const lang of LANGS) {
     }) => {
       const requests = courseRequests(page);
       await openCourses(app, lang);
-      await app.top().getByRole('button', { name: t.filter }).click();
-      const dialog = page.getByRole('dialog', { name: t.filter });
+      const dialog = await openFilter(app, lang);
       await dialog.getByRole('switch').click();
       await pick(page, t.faculty, t.medicine);
       await pick(page, t.year, t.first);

@@ -21,7 +21,7 @@ export const webAppLifecycle = {
         'style',
         'font: 18px system-ui, sans-serif; padding: 48px 24px; text-align: center; ' +
           'min-height: 100vh; box-sizing: border-box; margin: 0; ' +
-          'background: var(--color-primary, #2a2b7a); color: var(--color-white, #fff);',
+          'background: var(--color-primary); color: var(--color-white);',
       );
       page.textContent = farewell.text;
       document.body.append(page);

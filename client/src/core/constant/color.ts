@@ -29,6 +29,30 @@ export const AppColor = {
   surround: '#0B2230',
   white: '#FFFFFF',
   black: '#000000',
+  /** Near-black text on white and on the search mark. */
+  ink: '#1D1D1D',
+  /** Text of the message dialogs. */
+  dialogText: '#222222',
+  /** Dark text on the light panes of the course view and the player. */
+  navyText: '#06233A',
+  /** Behind a book's pages in the reader. */
+  pageBackdrop: '#E9ECF1',
+  /** The words a search matched. */
+  markBackground: '#FFE27A',
+  /** The transcript pane, its quiet text and its field's border. */
+  paneBackground: '#F4F8FA',
+  slate: '#31525F',
+  slateBorder: '#5B7F91',
+  /** The caption being spoken, in the transcript. */
+  cueCurrent: '#D3ECDF',
+  /** Light green titles on the dark blue gradient. */
+  greenOnDark: '#7CEBB2',
+  /** Dividers and quiet icons on white. */
+  greyLight: '#9E9E9E',
+  /** A switch's edge while it is off. */
+  switchBorder: '#C9C9D6',
+  /** The report flag. */
+  flag: '#E53935',
 } as const;
 
 /** The five named gradients; stops spread evenly. */

@@ -48,7 +48,9 @@ describe('confirmation dialogs', () => {
     ['the system back action', () => void nav.systemBack()],
   ])('%s closes the exit dialog and nothing ends', async (_name, dismiss) => {
     expect(await alertExitApp()).toBe(true);
-    act(dismiss);
+    act(() => {
+      dismiss();
+    });
     expect(nav.names()).toEqual(['/homepage']);
     expect(lifecycle.exitApp).not.toHaveBeenCalled();
   });

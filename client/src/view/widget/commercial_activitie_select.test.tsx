@@ -105,9 +105,13 @@ describe('CommercialActivitieSelect', () => {
     expect(optionTexts()).toEqual(['Faculty of Pharmacy']);
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect(controller.text).toBe('');
-    act(() => vi.advanceTimersByTime(SUGGESTION_DELAY_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(SUGGESTION_DELAY_MS - 1);
+    });
     expect(optionTexts()).toEqual(['Faculty of Pharmacy']);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(optionTexts()).toHaveLength(3);
   });
 

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../../core/constant/color';
 import { AppLottieAsset } from '../../core/constant/image_asset';
 import { tr } from '../../core/localization/tr';
 import type { CourcesModel } from '../../data/model/cources_model';
@@ -7,18 +6,8 @@ import { Lottie } from '../../platform/lottie';
 import { nav } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { NoPicture } from './no_picture';
+import { LibraryBooksIcon } from './references/icons';
 import styles from './custom_stack_favorites.module.css';
-
-function LibraryIcon(): ReactNode {
-  return (
-    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        fill="currentColor"
-        d="M4 6H2v14a2 2 0 0 0 2 2h14v-2H4V6zm16-4H8a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zm-1 9H9V9h10v2zm-4 4H9v-2h6v2zm4-8H9V5h10v2z"
-      />
-    </svg>
-  );
-}
 
 function VideoIcon(): ReactNode {
   return (
@@ -65,7 +54,7 @@ export function CustomStackFavorites({ course }: { course: CourcesModel }): Reac
   const libraries = course.libraries ?? [];
   const showLecturerPhoto = present(lecturer?.imagePath) && course.imagePath !== '';
   return (
-    <div className={styles.panel} style={{ background: AppColors.mainGradientColor }}>
+    <div className={styles.panel}>
       {course.imagePath !== '' && (
         <div className={styles.picture}>
           <NetworkImage
@@ -107,7 +96,7 @@ export function CustomStackFavorites({ course }: { course: CourcesModel }): Reac
         )}
         <Divider />
         <div className={styles.libraries}>
-          <LibraryIcon />
+          <LibraryBooksIcon className={styles.icon} />
           <span className={styles.label}>{tr(' : المكتبات  ')}</span>
           {libraries.length === 0 ? (
             <span className={styles.entry}>{tr('There are no libraries')}</span>

@@ -1,21 +1,17 @@
 import type { ReactNode } from 'react';
 import { LoginControllerImp } from '../../../controller/auth/login_controller';
-import { HandlingDataRequest } from '../../../core/class/handling_data_view';
-import { showFormAgain } from '../../../core/class/submit_cycle';
 import { validInput } from '../../../core/functions/valid_input';
 import { tr } from '../../../core/localization/tr';
 import { useUpdates } from '../../../platform/controller';
 import { useBackHandler } from '../../../platform/navigator';
 import { useController } from '../../../platform/registry';
-import { AuthForm } from '../../widget/auth/auth_form';
+import { AuthFormScreen } from '../../widget/auth/auth_form';
 import { CustomButtomAuth } from '../../widget/auth/custom_buttom_auth';
 import { CustomTextBodyAuth } from '../../widget/auth/custom_text_body_auth';
-import { CustomTextFormAuth } from '../../widget/auth/custom_text_form_auth';
 import { CustomTextSignUpOrSignIn } from '../../widget/auth/custom_text_signup_or_signin';
 import { CustomTextTitleAuth } from '../../widget/auth/custom_text_title_auth';
 import { Gap } from '../../widget/auth/gap';
-import { EnvelopeOutlinedIcon } from '../../widget/auth/icons';
-import { PasswordField } from '../../widget/auth/profile_fields';
+import { EmailField, PasswordField } from '../../widget/auth/profile_fields';
 import { LogoAuth } from '../../widget/auth/logo_auth';
 import styles from './auth_screens.module.css';
 
@@ -24,48 +20,35 @@ export function Login(): ReactNode {
   useUpdates(controller);
   useBackHandler(() => controller.back());
   return (
-    <main>
-      <HandlingDataRequest
-        statusRequest={controller.statusRequest}
-        onRetry={() => showFormAgain(controller)}
-        content={
-          <AuthForm formKey={controller.formstate} onSubmit={() => void controller.login()}>
-            <Gap height={30} />
-            <LogoAuth />
-            <Gap height={20} />
-            <CustomTextTitleAuth text={tr('Welcome Back')} />
-            <Gap height={5} />
-            <CustomTextBodyAuth text={tr('Log In to your account')} />
-            <Gap height={40} />
-            <CustomTextFormAuth
-              hintText={tr('Enter Email')}
-              labelText={tr('Email')}
-              iconData={<EnvelopeOutlinedIcon />}
-              controller={controller.email}
-              validator={(value) => validInput(value, 5, 100, 'email')}
-              keyboardType="emailAddress"
-              autoComplete="email"
-            />
-            <PasswordField form={controller} autoComplete="current-password" />
-            <div className={styles.forgetRow}>
-              <button
-                type="button"
-                className={styles.forgetLink}
-                onClick={() => controller.goToForgetPassword()}
-              >
-                {tr('Forget  Password?')}
-              </button>
-            </div>
-            <CustomButtomAuth text={tr('Log In')} />
-            <Gap height={32} />
-            <CustomTextSignUpOrSignIn
-              textOne={tr('Don’t have an account?')}
-              textTwo={tr('Sign Up')}
-              onTap={() => controller.goToSignUp()}
-            />
-          </AuthForm>
-        }
+    <AuthFormScreen host={controller} onSubmit={() => void controller.login()}>
+      <Gap height={30} />
+      <LogoAuth />
+      <Gap height={20} />
+      <CustomTextTitleAuth text={tr('Welcome Back')} />
+      <Gap height={5} />
+      <CustomTextBodyAuth text={tr('Log In to your account')} />
+      <Gap height={40} />
+      <EmailField
+        controller={controller.email}
+        validator={(value) => validInput(value, 5, 100, 'email')}
       />
-    </main>
+      <PasswordField form={controller} autoComplete="current-password" />
+      <div className={styles.forgetRow}>
+        <button
+          type="button"
+          className={styles.forgetLink}
+          onClick={() => controller.goToForgetPassword()}
+        >
+          {tr('Forget  Password?')}
+        </button>
+      </div>
+      <CustomButtomAuth text={tr('Log In')} />
+      <Gap height={32} />
+      <CustomTextSignUpOrSignIn
+        textOne={tr('Don’t have an account?')}
+        textTwo={tr('Sign Up')}
+        onTap={() => controller.goToSignUp()}
+      />
+    </AuthFormScreen>
   );
 }

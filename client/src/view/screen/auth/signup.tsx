@@ -1,7 +1,5 @@
 import { useId, type ReactNode } from 'react';
 import { SignUpControllerImp, YEAR_FIELD } from '../../../controller/auth/signup_controller';
-import { HandlingDataRequest } from '../../../core/class/handling_data_view';
-import { showFormAgain } from '../../../core/class/submit_cycle';
 import { validInput } from '../../../core/functions/valid_input';
 import { privacyPolicyUrl, termsUrl } from '../../../core/constant/settings';
 import { currentLanguage, tr } from '../../../core/localization/tr';
@@ -11,13 +9,17 @@ import { openExternal } from '../../../platform/external_link';
 import { useBackHandler } from '../../../platform/navigator';
 import { PageHeading } from '../../../platform/page_heading';
 import { useController } from '../../../platform/registry';
-import { AuthForm } from '../../widget/auth/auth_form';
+import { AuthFormScreen } from '../../widget/auth/auth_form';
 import { CustomButtomAuth } from '../../widget/auth/custom_buttom_auth';
-import { CustomTextFormAuth } from '../../widget/auth/custom_text_form_auth';
-import { FullNameField, MobileNumberField, PasswordField } from '../../widget/auth/profile_fields';
+import {
+  EmailField,
+  FullNameField,
+  MobileNumberField,
+  PasswordField,
+} from '../../widget/auth/profile_fields';
 import { CustomTextSignUpOrSignIn } from '../../widget/auth/custom_text_signup_or_signin';
 import { Gap } from '../../widget/auth/gap';
-import { ArrowDropDownIcon, EnvelopeOutlinedIcon } from '../../widget/auth/icons';
+import { ArrowDropDownIcon } from '../../widget/auth/icons';
 import styles from './auth_screens.module.css';
 import { textLang } from '../../../core/localization/text_lang';
 
@@ -98,75 +100,58 @@ export function SignUp(): ReactNode {
   useUpdates(controller);
   useBackHandler(() => controller.back());
   return (
-    <main>
-      <HandlingDataRequest
-        statusRequest={controller.statusRequest}
-        onRetry={() => showFormAgain(controller)}
-        content={
-          <AuthForm
-            formKey={controller.formstate}
-            onSubmit={() => void controller.signUp()}
-            inset={16}
-          >
-            <Gap height={5} />
-            <div className={styles.header}>
-              <PageHeading className={styles.headline}>{tr('Let’s Get Started!')}</PageHeading>
-              <p className={styles.headerBody}>{tr('Create an account on Vestrel Team')}</p>
-            </div>
-            <Gap height={5} />
-            <CustomTextFormAuth
-              hintText={tr('Enter Email')}
-              labelText={tr('Email')}
-              iconData={<EnvelopeOutlinedIcon />}
-              controller={controller.email}
-              validator={(value) => validInput(value, 3, 50, 'email')}
-              keyboardType="emailAddress"
-              autoComplete="email"
-            />
-            <PasswordField form={controller} autoComplete="new-password" />
-            <MobileNumberField controller={controller.phone} />
-            <FullNameField controller={controller.fullname} />
-            {controller.catalogueFailed && (
-              <div className={styles.catalogueFailed}>
-                <p role="alert">{tr('The faculty and year lists could not be loaded.')}</p>
-                <button
-                  type="button"
-                  className={styles.catalogueRetry}
-                  onClick={() => void controller.getfilter()}
-                >
-                  {tr('Try again')}
-                </button>
-              </div>
-            )}
-            <AuthDropdown
-              hint={tr('Enter Faculity')}
-              items={controller.facultyItems}
-              value={controller.selectedFacultyId}
-              valueOf={(item) => item.id}
-              onChanged={(id) => controller.chooseFaculty(id)}
-              error={controller.selectErrors.faculty}
-            />
-            <Gap height={20} />
-            <YearDropdown controller={controller} />
-            <Gap height={20} />
-            <p className={styles.terms}>
-              {tr('By Creating an account, you agree to our')}
-              <TermsLink url={withLanguage(termsUrl)} text={tr(' Terms ')} />
-              {tr('and have read and knowledge our global')}
-              <TermsLink url={withLanguage(privacyPolicyUrl)} text={tr('privacy Policy')} />
-            </p>
-            <Gap height={20} />
-            <CustomButtomAuth text={tr('Sign up')} />
-            <Gap height={20} />
-            <CustomTextSignUpOrSignIn
-              textOne={tr('Already have an account?')}
-              textTwo={tr('Log In text')}
-              onTap={() => controller.goToSignIn()}
-            />
-          </AuthForm>
-        }
+    <AuthFormScreen host={controller} onSubmit={() => void controller.signUp()} inset={16}>
+      <Gap height={5} />
+      <div className={styles.header}>
+        <PageHeading className={styles.headline}>{tr('Let’s Get Started!')}</PageHeading>
+        <p className={styles.headerBody}>{tr('Create an account on Vestrel Team')}</p>
+      </div>
+      <Gap height={5} />
+      <EmailField
+        controller={controller.email}
+        validator={(value) => validInput(value, 3, 50, 'email')}
       />
-    </main>
+      <PasswordField form={controller} autoComplete="new-password" />
+      <MobileNumberField controller={controller.phone} />
+      <FullNameField controller={controller.fullname} />
+      {controller.catalogueFailed && (
+        <div className={styles.catalogueFailed}>
+          <p role="alert">{tr('The faculty and year lists could not be loaded.')}</p>
+          <button
+            type="button"
+            className={styles.catalogueRetry}
+            onClick={() => void controller.getfilter()}
+          >
+            {tr('Try again')}
+          </button>
+        </div>
+      )}
+      <AuthDropdown
+        hint={tr('Enter Faculity')}
+        items={controller.facultyItems}
+        value={controller.selectedFacultyId}
+        valueOf={(item) => item.id}
+        onChanged={(id) => controller.chooseFaculty(id)}
+        error={controller.selectErrors.faculty}
+      />
+      <Gap height={20} />
+      <YearDropdown controller={controller} />
+      <Gap height={20} />
+      <p className={styles.terms}>
+        {tr('By Creating an account, you agree to our')}
+        <TermsLink url={withLanguage(termsUrl)} text={tr(' Terms ')} />
+        {tr('and have read and knowledge our global')}
+        <TermsLink url={withLanguage(privacyPolicyUrl)} text={tr('privacy Policy')} />
+      </p>
+      <Gap height={20} />
+      <CustomButtomAuth text={tr('Sign up')} />
+      <Gap height={20} />
+      <CustomTextSignUpOrSignIn
+        textOne={tr('Already have an account?')}
+        textTwo={tr('Log In text')}
+        onTap={() => controller.goToSignIn()}
+      />
+    </AuthFormScreen>
   );
 }
 

@@ -92,7 +92,7 @@ export function FlagIcon({ size }: { size: string }): ReactNode {
   return (
     <svg
       viewBox="0 0 24 24"
-      style={{ width: size, height: size, color: '#E53935' }}
+      style={{ width: size, height: size, color: 'var(--color-flag)' }}
       fill="currentColor"
       aria-hidden="true"
       focusable="false"

@@ -1,4 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { HandlingDataRequest } from '../../../core/class/handling_data_view';
+import { showFormAgain, type SubmitHost } from '../../../core/class/submit_cycle';
 import { FormScope, type FormKey } from '../../../platform/form';
 import styles from './auth_screen.module.css';
 
@@ -53,4 +55,29 @@ export function AuthForm({ formKey, onSubmit, inset = 30, children }: Props): Re
 /** The scrolling list of a screen without a form (the code screens). */
 export function AuthList({ children }: { children: ReactNode }): ReactNode {
   return <div className={styles.list}>{children}</div>;
+}
+
+/** The controller of a form screen: its request's state and its form. */
+export interface FormHost extends SubmitHost {
+  readonly formstate: FormKey;
+}
+
+interface ScreenProps extends Omit<Props, 'formKey'> {
+  host: FormHost;
+}
+
+/**
+ * A form screen of the account flows: the form, or in its place the request's progress or
+ * failure, whose "Try again" brings the form back.
+ */
+export function AuthFormScreen({ host, ...form }: ScreenProps): ReactNode {
+  return (
+    <main>
+      <HandlingDataRequest
+        statusRequest={host.statusRequest}
+        onRetry={() => showFormAgain(host)}
+        content={<AuthForm formKey={host.formstate} {...form} />}
+      />
+    </main>
+  );
 }

@@ -1,10 +1,37 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { validInput } from '../../../core/functions/valid_input';
 import { label } from '../../../core/localization/labels';
 import { tr } from '../../../core/localization/tr';
 import type { TextEditingController } from '../../../platform/form';
 import { CustomTextFormAuth } from './custom_text_form_auth';
-import { EyeFilledIcon, EyeOutlinedIcon, PersonIcon, PhoneIcon } from './icons';
+import {
+  EnvelopeOutlinedIcon,
+  EyeFilledIcon,
+  EyeOutlinedIcon,
+  PersonIcon,
+  PhoneIcon,
+} from './icons';
+
+/** The e-mail address of an account; each form says which addresses it takes. */
+export function EmailField({
+  controller,
+  validator,
+}: {
+  controller: TextEditingController;
+  validator: ComponentProps<typeof CustomTextFormAuth>['validator'];
+}): ReactNode {
+  return (
+    <CustomTextFormAuth
+      hintText={tr('Enter Email')}
+      labelText={tr('Email')}
+      iconData={<EnvelopeOutlinedIcon />}
+      controller={controller}
+      validator={validator}
+      keyboardType="emailAddress"
+      autoComplete="email"
+    />
+  );
+}
 
 /** The mobile number of an account, as sign-up and the profile editor ask for it. */
 export function MobileNumberField({

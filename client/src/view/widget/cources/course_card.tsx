@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors } from '../../../core/constant/color';
 import { AppLottieAsset } from '../../../core/constant/image_asset';
 import { tr } from '../../../core/localization/tr';
 import type { CourcesModel } from '../../../data/model/cources_model';
@@ -45,7 +44,6 @@ export function CourseCard({
   const title = course.title ?? '';
   const entering = enterStep !== undefined;
   const style = {
-    background: AppColors.mainGradientColor,
     // The design size, following the user's text size, never under the 12 px floor.
     '--title-size': `max(var(--text-min), calc(var(--text-px) * ${titleSize}))`,
     '--enter-step': enterStep ?? 0,

@@ -1,23 +1,83 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppLottieAsset } from '../../../core/constant/image_asset';
 import type { SliderModel } from '../../../data/model/slider_model';
 import { Lottie } from '../../../platform/lottie';
 import { useIsTopPage } from '../../../platform/navigator';
 import { NetworkImage } from '../../../platform/network_image';
 import { NoPicture } from '../no_picture';
+import { ADVANCE_EVERY_MS, ADVANCE_MS } from './slider_math';
 import {
-  ADVANCE_EVERY_MS,
-  ADVANCE_MS,
-  easeOutQuart,
-  offsetOf,
-  slideFactor,
-  wrap,
-} from './slider_math';
+  direction,
+  dragTo,
+  listen,
+  mover,
+  newTrack,
+  paintSlides,
+  repeating,
+  settleTarget,
+  startDrag,
+  type Mover,
+  type Track,
+} from './slider_track';
 import styles from './home_slider.module.css';
 import { label } from '../../../core/localization/labels';
 import { textLang } from '../../../core/localization/text_lang';
 
 const SETTLE_MS = 450;
+
+/** Dragging, the arrow keys, and the focus or a resting mouse holding the slider. */
+function sliderInput(
+  el: HTMLElement,
+  s: Track,
+  move: Mover,
+  advance: { restart(): void; stop(): void },
+  paint: () => void,
+) {
+  const width = () => el.getBoundingClientRect().width || 1;
+  const onUp = (e: PointerEvent) => {
+    const d = s.drag;
+    if (!d || e.pointerId !== d.pointer) return;
+    s.drag = undefined;
+    if (e.type === 'pointercancel') d.velocity = 0;
+    move.animateTo(settleTarget(s.position, d), reducedMotion() ? 0 : SETTLE_MS);
+    advance.restart();
+  };
+  return {
+    pointerdown: (e: PointerEvent) => {
+      if (s.drag || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      move.stop();
+      advance.stop();
+      s.drag = startDrag(e.pointerId, e.clientX, s.position, performance.now());
+      el.setPointerCapture?.(e.pointerId);
+    },
+    pointermove: (e: PointerEvent) => {
+      const d = s.drag;
+      if (!d || e.pointerId !== d.pointer) return;
+      s.position = dragTo(d, e.clientX, performance.now(), width(), direction());
+      paint();
+    },
+    pointerup: onUp,
+    pointercancel: onUp,
+    keydown: (e: KeyboardEvent) => {
+      if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+      e.preventDefault();
+      const forward = (e.key === 'ArrowRight') !== (direction() === -1);
+      move.animateTo(move.ahead(forward ? 1 : -1), SETTLE_MS);
+    },
+    focusin: () => {
+      s.focused = true;
+    },
+    focusout: () => {
+      s.focused = false;
+    },
+    pointerenter: (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') s.hovered = true;
+    },
+    pointerleave: () => {
+      s.hovered = false;
+    },
+  };
+}
 
 function reducedMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
@@ -48,206 +108,61 @@ function Slide({ slide, revealed }: { slide: SliderModel; revealed: boolean }): 
   );
 }
 
-interface Motion {
-  from: number;
-  to: number;
-  start: number;
-  duration: number;
+/** Which copies have been in view: a slide builds its loading animation only once it has been. */
+function useRevealed(): [ReadonlySet<number>, (copy: number) => void] {
+  const [revealed, setRevealed] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const revealedRef = useRef(revealed);
+  const reveal = useCallback((copy: number) => {
+    if (revealedRef.current.has(copy)) return;
+    revealedRef.current = new Set([...revealedRef.current, copy]);
+    setRevealed(revealedRef.current);
+  }, []);
+  return [revealed, reveal];
 }
 
-interface Drag {
-  pointer: number;
-  startX: number;
-  startPosition: number;
-  lastX: number;
-  lastTime: number;
-  velocity: number;
+/** `value` as of the last render, for handlers that outlive it. */
+function useLatest<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  }, [value]);
+  return ref;
 }
 
 /**
  * The endless, self-advancing slider of announcements. Its position (in pages) lives outside
- * React: each frame only moves and shrinks the slides with transforms, so nothing is laid out
- * again while it runs.
+ * React (`Track`): each frame only moves and shrinks the slides, so nothing is laid out again
+ * while it runs.
  */
 export function HomeSlider({ sliders }: { sliders: readonly SliderModel[] }): ReactNode {
-  const isTop = useIsTopPage();
-  const isTopRef = useRef(isTop);
+  const isTop = useLatest(useIsTopPage());
   const area = useRef<HTMLDivElement>(null);
   const slots = useRef<(HTMLDivElement | null)[]>([]);
   // A single slide still slides in again after itself, so the row has at least two copies.
   const copies = sliders.length === 0 ? 0 : Math.max(2, sliders.length);
-  const [revealed, setRevealed] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const revealedRef = useRef(revealed);
-  const state = useRef({
-    position: 0,
-    motion: undefined as Motion | undefined,
-    frame: 0,
-    drag: undefined as Drag | undefined,
-    focused: false,
-    hovered: false,
-  });
-
-  useEffect(() => {
-    isTopRef.current = isTop;
-  }, [isTop]);
+  const [revealed, reveal] = useRevealed();
+  const track = useRef<Track>(newTrack());
 
   useLayoutEffect(() => {
-    const s = state.current;
-    const rtl = () => document.documentElement.dir === 'rtl';
-
-    const paint = () => {
-      const sign = rtl() ? -1 : 1;
-      slots.current.forEach((slot, copy) => {
-        if (!slot) return;
-        const offset = offsetOf(copy, copies, s.position);
-        const shown = Math.abs(offset) < 1;
-        slot.style.transform = `translateX(${offset * sign * 100}%) scale(${slideFactor(offset)})`;
-        slot.style.visibility = shown ? 'visible' : 'hidden';
-        if (shown && !revealedRef.current.has(copy)) {
-          revealedRef.current = new Set([...revealedRef.current, copy]);
-          setRevealed(revealedRef.current);
-        }
-        // Only the centred slide is reachable; attributes change only when it changes.
-        const current = Math.abs(offset) < 0.5;
-        if (slot.getAttribute('aria-hidden') !== String(!current)) {
-          slot.toggleAttribute('inert', !current);
-          slot.setAttribute('aria-hidden', String(!current));
-        }
-      });
-    };
-
-    const step = () => {
-      const m = s.motion;
-      if (!m) return;
-      const t = Math.min(1, (performance.now() - m.start) / m.duration);
-      s.position = m.from + (m.to - m.from) * easeOutQuart(t);
-      if (t >= 1) {
-        s.position = wrap(m.to, copies);
-        s.motion = undefined;
-      } else {
-        s.frame = requestAnimationFrame(step);
-      }
-      paint();
-    };
-
-    const animateTo = (target: number, duration: number) => {
-      cancelAnimationFrame(s.frame);
-      if (duration <= 0) {
-        s.motion = undefined;
-        s.position = wrap(target, copies);
-        paint();
-        return;
-      }
-      s.motion = { from: s.position, to: target, start: performance.now(), duration };
-      s.frame = requestAnimationFrame(step);
-    };
-
-    const stop = () => {
-      cancelAnimationFrame(s.frame);
-      s.motion = undefined;
-    };
-
-    let timer: ReturnType<typeof setInterval> | undefined;
-    const tick = () => {
-      if (!isTopRef.current || s.drag || s.focused || s.hovered || reducedMotion()) return;
-      animateTo(Math.round(s.motion?.to ?? s.position) + 1, ADVANCE_MS);
-    };
-    const startTimer = () => {
-      clearInterval(timer);
-      timer = setInterval(tick, ADVANCE_EVERY_MS);
-    };
-
     const el = area.current;
     if (!el || copies === 0) return;
+    const s = track.current;
+    const paint = () => paintSlides(slots.current, copies, s.position, reveal);
+    const move = mover(s, copies, paint);
+    const advance = repeating(() => {
+      if (!isTop.current || s.drag || s.focused || s.hovered || reducedMotion()) return;
+      move.animateTo(move.ahead(1), ADVANCE_MS);
+    }, ADVANCE_EVERY_MS);
     paint();
-    startTimer();
-
-    const width = () => el.getBoundingClientRect().width || 1;
-    const settle = (drag: Drag) => {
-      const projected = s.position + drag.velocity * 0.25;
-      const base = Math.round(drag.startPosition);
-      const target = Math.min(base + 1, Math.max(base - 1, Math.round(projected)));
-      animateTo(target, reducedMotion() ? 0 : SETTLE_MS);
-    };
-
-    const onDown = (e: PointerEvent) => {
-      if (s.drag || (e.pointerType === 'mouse' && e.button !== 0)) return;
-      stop();
-      clearInterval(timer);
-      s.drag = {
-        pointer: e.pointerId,
-        startX: e.clientX,
-        startPosition: s.position,
-        lastX: e.clientX,
-        lastTime: performance.now(),
-        velocity: 0,
-      };
-      el.setPointerCapture?.(e.pointerId);
-    };
-    const onMove = (e: PointerEvent) => {
-      const d = s.drag;
-      if (!d || e.pointerId !== d.pointer) return;
-      const sign = rtl() ? -1 : 1;
-      const now = performance.now();
-      const dt = Math.max(1, now - d.lastTime);
-      d.velocity = (-(e.clientX - d.lastX) * sign) / width() / (dt / 1000);
-      d.lastX = e.clientX;
-      d.lastTime = now;
-      s.position = d.startPosition - ((e.clientX - d.startX) * sign) / width();
-      paint();
-    };
-    const onUp = (e: PointerEvent) => {
-      const d = s.drag;
-      if (!d || e.pointerId !== d.pointer) return;
-      s.drag = undefined;
-      if (e.type === 'pointercancel') d.velocity = 0;
-      settle(d);
-      startTimer();
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
-      e.preventDefault();
-      const forward = (e.key === 'ArrowRight') !== rtl();
-      animateTo(Math.round(s.motion?.to ?? s.position) + (forward ? 1 : -1), SETTLE_MS);
-    };
-    const onFocus = () => {
-      s.focused = true;
-    };
-    const onBlur = () => {
-      s.focused = false;
-    };
-    // A mouse resting on the slider holds it, as the focus does.
-    const onEnter = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') s.hovered = true;
-    };
-    const onLeave = () => {
-      s.hovered = false;
-    };
-
-    el.addEventListener('pointerdown', onDown);
-    el.addEventListener('pointermove', onMove);
-    el.addEventListener('pointerup', onUp);
-    el.addEventListener('pointercancel', onUp);
-    el.addEventListener('keydown', onKey);
-    el.addEventListener('focusin', onFocus);
-    el.addEventListener('focusout', onBlur);
-    el.addEventListener('pointerenter', onEnter);
-    el.addEventListener('pointerleave', onLeave);
+    advance.restart();
+    const unlisten = listen(el, sliderInput(el, s, move, advance, paint));
     return () => {
-      clearInterval(timer);
-      stop();
+      advance.stop();
+      move.stop();
       s.drag = undefined;
-      el.removeEventListener('pointerdown', onDown);
-      el.removeEventListener('pointermove', onMove);
-      el.removeEventListener('pointerup', onUp);
-      el.removeEventListener('pointercancel', onUp);
-      el.removeEventListener('keydown', onKey);
-      el.removeEventListener('focusin', onFocus);
-      el.removeEventListener('focusout', onBlur);
-      el.removeEventListener('pointerenter', onEnter);
-      el.removeEventListener('pointerleave', onLeave);
+      unlisten();
     };
-  }, [copies]);
+  }, [copies, isTop, reveal]);
 
   return (
     <div

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { UpdateEmailControllerImp } from '../../../../controller/profile/update_email_controller';
-import { showFormAgain } from '../../../../core/class/submit_cycle';
 import { tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
 import { useController } from '../../../../platform/registry';
@@ -12,9 +11,7 @@ export function UpdateEmail(): ReactNode {
   useUpdates(controller);
   return (
     <EmailCodeRequest
-      statusRequest={controller.statusRequest}
-      onRetry={() => showFormAgain(controller)}
-      formKey={controller.formstate}
+      host={controller}
       email={controller.email}
       title={tr('Update Email')}
       body={tr('Please ,Enter your new email to receive a verification code')}

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { ForgetPasswordControllerImp } from '../../../../controller/auth/forgetpassword/forget_password_controller';
-import { showFormAgain } from '../../../../core/class/submit_cycle';
 import { tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
 import { useController } from '../../../../platform/registry';
@@ -14,9 +13,7 @@ export function ForgetPassword(): ReactNode {
   useUpdates(controller);
   return (
     <EmailCodeRequest
-      statusRequest={controller.statusRequest}
-      onRetry={() => showFormAgain(controller)}
-      formKey={controller.formstate}
+      host={controller}
       email={controller.email}
       title={tr('Forgat Password')}
       body={tr('Please ,Enter your email to receive a verification code')}

@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
 import { ResetPasswordControllerImp } from '../../../../controller/auth/forgetpassword/reset_password_controller';
-import { HandlingDataRequest } from '../../../../core/class/handling_data_view';
-import { showFormAgain } from '../../../../core/class/submit_cycle';
 import { validInput } from '../../../../core/functions/valid_input';
 import { tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
 import { useController } from '../../../../platform/registry';
-import { AuthForm } from '../../../widget/auth/auth_form';
+import { AuthFormScreen } from '../../../widget/auth/auth_form';
 import { CustomButtomAuth } from '../../../widget/auth/custom_buttom_auth';
 import { CustomTextBodyAuth } from '../../../widget/auth/custom_text_body_auth';
 import { CustomTextFormAuth } from '../../../widget/auth/custom_text_form_auth';
@@ -23,43 +21,32 @@ export function ResetPassword(): ReactNode {
   );
   useUpdates(controller);
   return (
-    <main>
-      <HandlingDataRequest
-        statusRequest={controller.statusRequest}
-        onRetry={() => showFormAgain(controller)}
-        content={
-          <AuthForm
-            formKey={controller.formstate}
-            onSubmit={() => void controller.goToSuccessResetPassword()}
-          >
-            <Gap height={20} />
-            <CustomTextTitleAuth text={tr('create new password')} />
-            <Gap height={100} />
-            <CustomTextBodyAuth text={tr('Please, Enter your new Password')} />
-            <Gap height={15} />
-            <CustomTextFormAuth
-              hintText={tr('Enter New Password')}
-              labelText={tr('New Password')}
-              iconData={<LockIcon />}
-              controller={controller.password}
-              validator={checkPassword}
-              obscureText
-              autoComplete="new-password"
-            />
-            <CustomTextFormAuth
-              hintText={tr('Re write New Password')}
-              labelText={tr('Confirm Password')}
-              iconData={<LockIcon />}
-              controller={controller.repassword}
-              validator={checkPassword}
-              obscureText
-              autoComplete="new-password"
-            />
-            <CustomButtomAuth text={tr('Save')} />
-            <Gap height={40} />
-          </AuthForm>
-        }
+    <AuthFormScreen host={controller} onSubmit={() => void controller.goToSuccessResetPassword()}>
+      <Gap height={20} />
+      <CustomTextTitleAuth text={tr('create new password')} />
+      <Gap height={100} />
+      <CustomTextBodyAuth text={tr('Please, Enter your new Password')} />
+      <Gap height={15} />
+      <CustomTextFormAuth
+        hintText={tr('Enter New Password')}
+        labelText={tr('New Password')}
+        iconData={<LockIcon />}
+        controller={controller.password}
+        validator={checkPassword}
+        obscureText
+        autoComplete="new-password"
       />
-    </main>
+      <CustomTextFormAuth
+        hintText={tr('Re write New Password')}
+        labelText={tr('Confirm Password')}
+        iconData={<LockIcon />}
+        controller={controller.repassword}
+        validator={checkPassword}
+        obscureText
+        autoComplete="new-password"
+      />
+      <CustomButtomAuth text={tr('Save')} />
+      <Gap height={40} />
+    </AuthFormScreen>
   );
 }

@@ -2,7 +2,6 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { lectureProgress, watchedText } from '../../../../controller/lecture_progress';
 import { CourceViewController } from '../../../../controller/cource_view_conreoller';
 import { HandlingDataView } from '../../../../core/class/handling_data_view';
-import { AppColors } from '../../../../core/constant/color';
 import { AppLottieAsset } from '../../../../core/constant/image_asset';
 import { ScreenBackground } from '../../../../core/class/screen_background';
 import { tr } from '../../../../core/localization/tr';
@@ -58,7 +57,6 @@ function VideoEntry({
       <button
         type="button"
         className={styles.entry}
-        style={{ background: AppColors.mainGradientColor }}
         data-watched={watched ? '' : undefined}
         onClick={() => openVedioWidget(lectureAt(videos, index, courseTitle))}
       >

@@ -3,7 +3,6 @@ import { CourceController } from '../../../../controller/cources_controller';
 import { HandlingDataView } from '../../../../core/class/handling_data_view';
 import { FailureView } from '../../../../core/class/failure_view';
 import { StatusRequest } from '../../../../core/class/status_request';
-import { AppColors } from '../../../../core/constant/color';
 import { AppLottieAsset } from '../../../../core/constant/image_asset';
 import { currentLanguage, tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
@@ -29,7 +28,6 @@ function FacultyList({ controller }: { controller: CourceController }): ReactNod
           <button
             type="button"
             className={styles.entry}
-            style={{ background: AppColors.mainGradientColor }}
             onClick={() => {
               controller.faculityId = item.id;
               controller.putYearListView();

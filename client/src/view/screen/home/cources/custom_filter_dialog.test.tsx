@@ -25,7 +25,9 @@ let controller: CourceController;
 
 function pick(field: string, option: string): void {
   fireEvent.focus(screen.getByRole('combobox', { name: field }));
-  act(() => vi.advanceTimersByTime(SUGGESTION_DELAY_MS));
+  act(() => {
+    vi.advanceTimersByTime(SUGGESTION_DELAY_MS);
+  });
   fireEvent.click(screen.getByRole('option', { name: option }));
 }
 

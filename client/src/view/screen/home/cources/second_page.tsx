@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { CourceController } from '../../../../controller/cources_controller';
 import { FailureView } from '../../../../core/class/failure_view';
-import { AppColors } from '../../../../core/constant/color';
 import { tr } from '../../../../core/localization/tr';
 import { nav } from '../../../../platform/navigator';
 import { useController } from '../../../../platform/registry';
@@ -33,7 +32,6 @@ export function SecondCourcePage(): ReactNode {
             <button
               type="button"
               className={styles.entry}
-              style={{ background: AppColors.mainGradientColor }}
               onClick={() => {
                 controller.yearId = item.id;
                 controller.putSubject();

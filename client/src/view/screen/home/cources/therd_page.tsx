@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { CourceController } from '../../../../controller/cources_controller';
 import { FailureView } from '../../../../core/class/failure_view';
-import { AppColors } from '../../../../core/constant/color';
 import { AppLottieAsset } from '../../../../core/constant/image_asset';
 import { currentLanguage, tr } from '../../../../core/localization/tr';
 import { Lottie } from '../../../../platform/lottie';
@@ -28,12 +27,6 @@ export function TherdCourcePage(): ReactNode {
               type="button"
               className={styles.entry}
               data-empty={item.coursesCount === 0 || undefined}
-              style={{
-                background:
-                  item.coursesCount === 0
-                    ? AppColors.courceGradientColor
-                    : AppColors.mainGradientColor,
-              }}
               onClick={() => {
                 controller.subjectId = item.id;
                 void controller.getcourcesFromDB();
