@@ -24,7 +24,9 @@ type Outcome =
   | 'generic message'
   | 'refusal message'
   | 'session ended'
-  | 'answered';
+  | 'answered'
+  /** the answer kept from an earlier visit, with its "Offline" note */
+  | 'kept answer';
 
 interface Cell {
   app: App;
@@ -147,6 +149,10 @@ const shownMessage = (page: Page) => page.locator('[data-messages] > div > *');
 async function observe(cell: Cell): Promise<{ outcome: Outcome | 'nothing'; text: string }> {
   const top = cell.app.top();
   await expect(top.getByRole('progressbar')).toHaveCount(0, { timeout: 35_000 });
+  const note = top.locator('[data-offline-note]');
+  if ((await note.count()) > 0) {
+    return { outcome: 'kept answer', text: (await note.getByRole('status').innerText()).trim() };
+  }
   const view = top.locator('[data-status]');
   if ((await view.count()) > 0) {
     const kind = await view.getAttribute('data-status');
@@ -162,8 +168,8 @@ async function observe(cell: Cell): Promise<{ outcome: Outcome | 'nothing'; text
           : 'no-data view';
     return { outcome, text };
   }
-  const note = top.getByRole('alert');
-  if ((await note.count()) > 0) return { outcome: 'lists note', text: await note.innerText() };
+  const alert = top.getByRole('alert');
+  if ((await alert.count()) > 0) return { outcome: 'lists note', text: await alert.innerText() };
   const message = shownMessage(cell.page);
   if ((await message.count()) > 0) {
     const text = (await message.innerText()).replace(/\s+/g, ' ').trim();
@@ -275,7 +281,7 @@ async function runCell(browser: Browser, row: EndpointRow, fault: Fault): Promis
       await page.context().setOffline(false);
       await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
     }
-    const steps = await recover(cell, row, opened, seen.outcome);
+    const steps = await recover(cell, row, fault, opened, seen.outcome);
     expect(errors).toEqual([]);
     return `${seen.outcome}${seen.text ? ` "${seen.text}"` : ''} → ${steps}`;
   } finally {
@@ -291,6 +297,7 @@ const SCREEN_FAILED = 'This screen could not be loaded.';
 async function recover(
   cell: Cell,
   row: EndpointRow,
+  fault: Fault,
   opened: Opened,
   outcome: Outcome | 'nothing',
 ): Promise<string> {
@@ -302,11 +309,28 @@ async function recover(
     await opened.reset();
     await opened.send(async () => {});
     steps.push('log in again');
+  } else if (outcome === 'kept answer') {
+    const note = app.top().locator('[data-offline-note]');
+    // The connection's return asks again by itself; a refused connection has no such moment.
+    if (fault.offline) steps.push('asked again by itself');
+    else {
+      await note.getByRole('button', { name: 'Try again' }).click();
+      steps.push('Try again');
+    }
+    await expect(note).toHaveCount(0);
   } else {
     const retry = app.top().getByRole('button', { name: 'Try again' });
-    if (outcome.endsWith('view') || outcome === 'lists note') {
-      // a screen whose code could not be fetched starts the app again
-      const restarts = (await app.top().getByText(SCREEN_FAILED).count()) > 0;
+    // a screen whose code could not be fetched starts the app again
+    const restarts = (await app.top().getByText(SCREEN_FAILED).count()) > 0;
+    if (
+      fault.offline &&
+      !restarts &&
+      (row.kind === 'content' || row.kind === 'lists') &&
+      outcome !== 'nothing'
+    ) {
+      // Content that failed for want of the connection is asked for again once it is back.
+      steps.push('asked again by itself');
+    } else if (outcome.endsWith('view') || outcome === 'lists note') {
       await retry.click();
       steps.push(restarts ? 'Try again (a new start)' : 'Try again');
       if (restarts) {

@@ -58,6 +58,9 @@ for (const lang of LANGS) {
       page,
     }) => {
       await openCourseSearch(app, lang);
+      // The page's clock stands still between the steps: on a busy machine real time between two
+      // letters may pass the pause and send a search of its own.
+      await app.page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       const searches = countRequests(page, '/api/search');
       // Letter by letter, faster than the pause: one search for the whole word.
       for (const [i] of [...'khal'].entries()) {
@@ -139,19 +142,25 @@ for (const lang of LANGS) {
       ).toBeNull();
     });
 
-    test('no match says so; offline says so with "Try again"', async ({ app, page }) => {
+    test('no match says so; offline, with nothing kept to search, says so with "Try again"', async ({
+      app,
+      page,
+    }) => {
       await openCourseSearch(app, lang);
       await searchFor(app, 'zzqx');
       await expect(page.locator('[data-search-empty]')).toHaveText(T.noResults('zzqx'));
       await page.context().setOffline(true);
       await searchFor(app, 'khalil');
       await expect(app.top().getByText(T.offline)).toBeVisible();
-      await page.context().setOffline(false);
-      await app
+      const retry = app
         .top()
-        .getByRole('button', { name: lang === 'en' ? 'Try again' : 'إعادة المحاولة' })
-        .click();
+        .getByRole('button', { name: lang === 'en' ? 'Try again' : 'إعادة المحاولة' });
+      await retry.click();
+      await expect(app.top().getByText(T.offline)).toBeVisible();
+      // The connection's return sends the search again by itself.
+      await page.context().setOffline(false);
       await expect(foundCourses(page)).toHaveCount(3);
+      await expect(retry).toHaveCount(0);
     });
   });
 }

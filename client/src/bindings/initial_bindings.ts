@@ -4,6 +4,7 @@ import { showMessage } from '../core/functions/show_message';
 import { AppColor } from '../core/constant/color';
 import { currentLanguage, tr } from '../core/localization/tr';
 import { FilterController } from '../controller/filter_controller';
+import { IndexedDbKeptStore } from '../platform/kept_store';
 import { nav } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
 import { registry } from '../platform/registry';
@@ -19,6 +20,8 @@ export const InitialBindings = {
           checkInternet,
           token: () => prefs().getString('token'),
           language: currentLanguage,
+          kept: new IndexedDbKeptStore(),
+          account: () => prefs().getInt('id')?.toString(10),
           onUnauthorized: () => {
             nav.clearAndGo('/login');
             showMessage(tr('The session has expired'), AppColor.greenAccent);

@@ -16,6 +16,8 @@ export class CourceViewController extends Controller {
   id: number | undefined;
   statusRequest: StatusRequest = StatusRequest.none;
   courceInformation = new CouceInformation();
+  /** When the answer shown was kept on the device (see `LoadHost`); undefined for the server's. */
+  keptAt: number | undefined = undefined;
   private readonly load = new LoadCycle();
 
   constructor(readonly courceViewData: CourceViewData = new CourceViewData()) {

@@ -23,6 +23,8 @@ const SEPARATOR = '===============================';
 export class CourceController extends Controller {
   statusRequest: StatusRequest = StatusRequest.none;
   cources: CourcesModel[] = [];
+  /** When the answer shown was kept on the device (see `LoadHost`); undefined for the server's. */
+  keptAt: number | undefined = undefined;
   subjectIds: string[] = [];
   isFilter = false;
   faculityId: number | undefined;

@@ -22,6 +22,8 @@ export class HomeController extends Controller {
   statusRequest: StatusRequest = StatusRequest.none;
   sliders: SliderModel[] = [];
   homeText: string | undefined;
+  /** When the answer shown was kept on the device (see `LoadHost`); undefined for the server's. */
+  keptAt: number | undefined = undefined;
   private readonly load = new LoadCycle();
 
   constructor(readonly homeData: HomeData = new HomeData()) {

@@ -13,6 +13,8 @@ import { log } from '../platform/log';
 export class MyCourceController extends Controller {
   statusRequest: StatusRequest = StatusRequest.none;
   cources: CourcesModel[] = [];
+  /** When the answer shown was kept on the device (see `LoadHost`); undefined for the server's. */
+  keptAt: number | undefined = undefined;
   private readonly load = new LoadCycle();
 
   constructor(readonly myCouceData: MyCouceData = new MyCouceData()) {

@@ -14,6 +14,8 @@ import { log } from '../platform/log';
 export class ReferencesController extends Controller {
   statusRequest: StatusRequest = StatusRequest.none;
   references: ReferncesModel[] = [];
+  /** When the answer shown was kept on the device (see `LoadHost`); undefined for the server's. */
+  keptAt: number | undefined = undefined;
   /** Whether the grid has played its entrance; later visits show the tiles in place. */
   entered = false;
 

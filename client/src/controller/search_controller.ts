@@ -36,6 +36,8 @@ export class SearchController extends Controller {
   /** The query whose answer is shown. */
   asked = '';
   result: SearchResultModel | undefined;
+  /** When the answer shown was kept on the device (see `LoadHost`); undefined for the server's. */
+  keptAt: number | undefined = undefined;
   recent: string[] = readRecent();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly load = new LoadCycle();

@@ -8,6 +8,11 @@ export const webConnectivity = {
   isOnline(_probeHost: string): Promise<boolean> {
     return Promise.resolve(typeof navigator === 'undefined' || navigator.onLine !== false);
   },
+  onReconnect(listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => {};
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  },
 } satisfies Connectivity;
 
-export const { isOnline } = webConnectivity;
+export const { isOnline, onReconnect } = webConnectivity;

@@ -35,6 +35,8 @@ export interface ExternalLinks {
 export interface Connectivity {
   /** Whether the device has a network connection (`probeHost` is the host a shell may look up). */
   isOnline(probeHost: string): Promise<boolean>;
+  /** Calls `listener` each time the device gets its connection back; answers how to stop. */
+  onReconnect(listener: () => void): () => void;
 }
 
 export interface Preferences {

@@ -1,14 +1,22 @@
 import { vi } from 'vitest';
 import { Crud } from '../core/class/crud';
+import type { KeptStore } from '../platform/kept_store';
 import { registry } from '../platform/registry';
 
 export type Respond = (url: string, init?: RequestInit) => Response | Promise<Response>;
 
 export interface FakeServerOptions {
-  online?: boolean;
+  /** Whether the device is online; a function is asked before every request. */
+  online?: boolean | (() => boolean);
   /** The stored session token: "token" by default, '' for none. */
   token?: string;
   onUnauthorized?: () => void;
+  /** The language of the requests: "en" by default; a function is asked each time. */
+  language?: () => string;
+  /** Where answers are kept for use offline (with `account`); none by default. */
+  kept?: KeptStore;
+  /** The account logged in, asked each time. */
+  account?: () => string | undefined;
 }
 
 /**
@@ -23,10 +31,13 @@ export function serveWith(respond: Respond, options: FakeServerOptions = {}) {
     () =>
       new Crud({
         fetch: fetch as unknown as typeof globalThis.fetch,
-        checkInternet: async () => options.online ?? true,
+        checkInternet: async () =>
+          typeof options.online === 'function' ? options.online() : (options.online ?? true),
         token: () => options.token ?? 'token',
-        language: () => 'en',
+        language: options.language ?? (() => 'en'),
         onUnauthorized: options.onUnauthorized ?? (() => {}),
+        kept: options.kept,
+        account: options.account,
       }),
     { permanent: true },
   );

@@ -77,7 +77,11 @@ describe('Crud', () => {
 
   it('sends nothing and reports offline when there is no connection', async () => {
     const { crud, fetch } = crudWith(answer(200, '{}'), { checkInternet: async () => false });
-    expect(await crud.postData(URL_, {})).toEqual({ ok: false, status: 'offlinefailure' });
+    expect(await crud.postData(URL_, {})).toEqual({
+      ok: false,
+      status: 'offlinefailure',
+      unreachable: true,
+    });
     expect(fetch).not.toHaveBeenCalled();
   });
 
@@ -139,7 +143,12 @@ describe('Crud', () => {
 
   it('ends a broken connection as a failure, not a server failure', async () => {
     const { crud } = crudWith(new TypeError('Failed to fetch'));
-    expect(await crud.getdata(URL_)).toEqual({ ok: false, status: 'failure' });
+    // the server was never reached: a kept answer may stand in (an unreadable answer is not that)
+    expect(await crud.getdata(URL_)).toEqual({ ok: false, status: 'failure', unreachable: true });
+    expect(await crudWith(answer(200, '{"a":')).crud.getdata(URL_)).toEqual({
+      ok: false,
+      status: 'failure',
+    });
   });
 
   it.each([

@@ -1,14 +1,20 @@
+import { onReconnect } from '../../platform/connectivity';
 import { log } from '../../platform/log';
 import { nav } from '../../platform/navigator';
 import type { UpdateOptions } from '../../platform/controller';
 import type { ApiResult } from './api_result';
 import { isRefusal } from './crud';
 import type { JsonObject } from './json';
-import { isFailure, StatusRequest } from './status_request';
+import { isFailure, StatusRequest, type FailureStatus } from './status_request';
 
 /** The controller that loads content: its state, and the rebuild of its screen. */
 export interface LoadHost {
   statusRequest: StatusRequest;
+  /**
+   * When the answer shown was kept from an earlier request because the server could not be
+   * reached (ms since the epoch); undefined while it is the server's answer to this request.
+   */
+  keptAt?: number | undefined;
   update(ids?: readonly string[], options?: UpdateOptions): void;
 }
 
@@ -53,10 +59,18 @@ export class LoadCycle {
   private visits = 0;
 
   async run<T>(host: LoadHost, steps: LoadSteps<T>): Promise<boolean> {
+    return this.cycle(host, steps, false);
+  }
+
+  private async cycle<T>(host: LoadHost, steps: LoadSteps<T>, quiet: boolean): Promise<boolean> {
     const mine = ++this.generation;
+    this.disarm();
     const stillShown = nav.bindToTop();
-    host.statusRequest = StatusRequest.loading;
-    host.update(steps.ids);
+    // A refresh of a kept answer leaves it on screen until the new one is there.
+    if (!quiet) {
+      host.statusRequest = StatusRequest.loading;
+      host.update(steps.ids);
+    }
     let result: ApiResult;
     try {
       result = await steps.send();
@@ -69,24 +83,38 @@ export class LoadCycle {
     }
     let applied = false;
     let notice: (() => void) | undefined;
+    const failed = (status: FailureStatus) => {
+      host.statusRequest = steps.anyFailureAsFailure ? StatusRequest.failure : status;
+      host.keptAt = undefined;
+    };
     if (!result.ok) {
-      host.statusRequest = steps.anyFailureAsFailure ? StatusRequest.failure : result.status;
+      failed(result.status);
     } else if (
       isRefusal(result.json) ||
       (steps.checkEnvelope !== false && result.json['status'] !== 'success')
     ) {
-      host.statusRequest = StatusRequest.failure;
+      // A kept answer was a good one when it was kept; one that is not now counts for nothing.
+      failed(result.kept?.instead ?? StatusRequest.failure);
     } else {
       try {
         const value = steps.decode(result.json);
         steps.apply(value);
         host.statusRequest = StatusRequest.success;
+        host.keptAt = result.kept?.savedAt;
         applied = true;
+        if (result.keep) void result.keep();
         if (steps.notify && stillShown()) notice = () => steps.notify?.(value);
       } catch (error) {
-        host.statusRequest = StatusRequest.failure;
+        failed(result.kept?.instead ?? StatusRequest.failure);
         log(`${steps.what}: ${error instanceof Error ? error.message : String(error)}`);
       }
+    }
+    // A failure, or a kept answer, is asked for again as soon as the connection is back.
+    if (
+      host.keptAt !== undefined ||
+      (isFailure(host.statusRequest) && host.statusRequest !== StatusRequest.tokenfailure)
+    ) {
+      this.armReconnect(host, steps);
     }
     log(`${steps.what}: StatusRequest.${host.statusRequest}`);
     host.update(steps.ids, { transition: steps.transition === true });
@@ -100,11 +128,33 @@ export class LoadCycle {
    * ended in a failure is sent `again`, so leaving and coming back works like "Try again".
    */
   revisit(host: LoadHost, again: () => void): void {
-    if (this.visits++ > 0 && isFailure(host.statusRequest)) again();
+    if (this.visits++ > 0 && (isFailure(host.statusRequest) || host.keptAt !== undefined)) again();
   }
 
   /** Makes every answer still under way an overtaken one (the controller is being released). */
   cancel(): void {
     this.generation++;
+    this.disarm();
+  }
+
+  private stopWaiting: (() => void) | undefined;
+
+  /**
+   * Sends the same request again once the connection comes back, unless another request (or a
+   * release of the controller) has come first.
+   */
+  private armReconnect<T>(host: LoadHost, steps: LoadSteps<T>): void {
+    const settled = this.generation;
+    this.stopWaiting = onReconnect(() => {
+      this.disarm();
+      if (settled !== this.generation) return;
+      log(`${steps.what}: the connection is back, asking again`);
+      void this.cycle(host, steps, host.keptAt !== undefined);
+    });
+  }
+
+  private disarm(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
   }
 }

@@ -168,6 +168,8 @@ const addedKeys = [
   'Watched',
   '{watched} of {total} watched',
   'No new code could be sent',
+  'Offline · saved {time}',
+  'Results from saved data',
 ];
 const allKeys = [...expectedKeys, ...addedKeys];
 

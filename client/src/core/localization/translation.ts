@@ -251,6 +251,9 @@ const rows = [
   ['Watched', null, 'تمت المشاهدة'],
   ['{watched} of {total} watched', null, 'شوهدت {watched} من {total}'],
   ['No new code could be sent', null, 'تعذّر إرسال رمز جديد'],
+  // Answers kept on the device, shown without a connection
+  ['Offline · saved {time}', null, 'دون اتصال · محفوظ {time}'],
+  ['Results from saved data', null, 'نتائج من البيانات المحفوظة'],
 ] as const satisfies readonly Row[];
 
 /** A key of the table; `tr()` takes nothing else, so a text without a row does not compile. */

@@ -8,6 +8,7 @@ export class CourceViewData {
   constructor(private readonly crud: Crud = registry.find(Crud)) {}
 
   getCourceInfo(id: number): Promise<ApiResult> {
-    return this.crud.getdata(`${apiBaseUrl}/api/courses/${id.toString(10)}`);
+    // Kept, so a course opened before still lists its lectures without a connection.
+    return this.crud.getdata(`${apiBaseUrl}/api/courses/${id.toString(10)}`, { keep: true });
   }
 }

@@ -9,10 +9,10 @@ export class GetCourcesData {
 
   /** Ids go as decimal text ("null" for one never chosen); the subjects as a JSON array of texts. */
   postdata(facultyId: string, yearId: string, subjects: readonly string[]): Promise<ApiResult> {
-    return this.crud.postData(`${apiBaseUrl}/api/courses`, {
-      faculty_id: facultyId,
-      year_id: yearId,
-      subjects,
-    });
+    return this.crud.postData(
+      `${apiBaseUrl}/api/courses`,
+      { faculty_id: facultyId, year_id: yearId, subjects },
+      { keep: true },
+    );
   }
 }

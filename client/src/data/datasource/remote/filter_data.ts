@@ -8,6 +8,7 @@ export class FilterData {
   constructor(private readonly crud: Crud = registry.find(Crud)) {}
 
   getProfileInfo(): Promise<ApiResult> {
-    return this.crud.getdata(`${apiBaseUrl}/api/app`, SESSION_FREE);
+    // Kept once an account is logged in, so the course browser opens without a connection.
+    return this.crud.getdata(`${apiBaseUrl}/api/app`, { ...SESSION_FREE, keep: true });
   }
 }

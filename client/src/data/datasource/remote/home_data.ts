@@ -26,6 +26,6 @@ export class HomeData {
   }
 
   private request(): Promise<ApiResult> {
-    return this.crud.getdata(`${apiBaseUrl}/api/home`);
+    return this.crud.getdata(`${apiBaseUrl}/api/home`, { keep: true });
   }
 }

@@ -8,6 +8,7 @@ export class MyCouceData {
   constructor(private readonly crud: Crud = registry.find(Crud)) {}
 
   getMyCource(): Promise<ApiResult> {
-    return this.crud.getdata(`${apiBaseUrl}/api/my_courses`);
+    // Kept, so the list still shows without a connection.
+    return this.crud.getdata(`${apiBaseUrl}/api/my_courses`, { keep: true });
   }
 }

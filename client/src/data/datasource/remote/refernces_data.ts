@@ -8,6 +8,6 @@ export class GetReferncesData {
   constructor(private readonly crud: Crud = registry.find(Crud)) {}
 
   getProfileInfo(): Promise<ApiResult> {
-    return this.crud.getdata(`${apiBaseUrl}/api/references`);
+    return this.crud.getdata(`${apiBaseUrl}/api/references`, { keep: true });
   }
 }

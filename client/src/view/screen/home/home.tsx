@@ -12,6 +12,7 @@ import { HomePageCardsGroup } from '../../widget/home/home_page_cards';
 import { HomeSlider } from '../../widget/home/home_slider';
 import { LanguageButton } from '../../widget/home/language_button';
 import { WelcomeBand } from '../../widget/home/welcome_band';
+import { OfflineNote } from '../../widget/offline_note';
 import styles from './home.module.css';
 
 /**
@@ -27,6 +28,7 @@ function HomeContent({ controller }: { controller: HomeController }): ReactNode 
   const failed = isFailure(status);
   return (
     <div className={styles.top}>
+      <OfflineNote savedAt={controller.keptAt} onRetry={() => void controller.gethome()} />
       <div className={styles.bandPlace}>
         {showBand && <WelcomeBand text={controller.homeText} />}
       </div>

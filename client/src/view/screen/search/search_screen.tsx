@@ -13,6 +13,7 @@ import { useController } from '../../../platform/registry';
 import { CourseGrid } from '../../widget/cources/course_grid';
 import { showHeartDialog as showCourseInformation } from '../../widget/custom_stack_favorites';
 import { ElevatedHeader } from '../../widget/elevated_header';
+import { OfflineNote } from '../../widget/offline_note';
 import { OrderWidgetGrid } from '../../widget/references/reference_tile';
 import { openCourceView } from '../home/cources/open_cource_view';
 import { openReference, showHeartDialog } from '../home/references/references_screen';
@@ -180,11 +181,20 @@ export function SearchScreen(): ReactNode {
       </form>
       <main className={styles.body} data-scroll>
         {searching && controller.statusRequest !== StatusRequest.none ? (
-          <HandlingDataView
-            statusRequest={controller.statusRequest}
-            onRetry={() => void controller.search()}
-            content={<Results controller={controller} />}
-          />
+          <>
+            <OfflineNote
+              savedAt={
+                controller.statusRequest === StatusRequest.success ? controller.keptAt : undefined
+              }
+              onRetry={() => void controller.search()}
+              found
+            />
+            <HandlingDataView
+              statusRequest={controller.statusRequest}
+              onRetry={() => void controller.search()}
+              content={<Results controller={controller} />}
+            />
+          </>
         ) : searching ? null : (
           <Recent controller={controller} />
         )}

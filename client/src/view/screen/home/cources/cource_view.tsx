@@ -12,6 +12,7 @@ import { NetworkImage } from '../../../../platform/network_image';
 import { useController } from '../../../../platform/registry';
 import { ElevatedHeader } from '../../../widget/elevated_header';
 import { LockedView } from '../../../widget/locked_view';
+import { OfflineNote } from '../../../widget/offline_note';
 import { openVedioWidget, preloadVedioWidget } from './open_cource_view';
 import type { VedioWidgetProps } from './vedio_widget';
 import styles from './cource_view.module.css';
@@ -105,6 +106,7 @@ export function CourceView(): ReactNode {
         content={
           <div className={styles.column}>
             <ElevatedHeader title={tr('Cources')} />
+            <OfflineNote savedAt={controller.keptAt} onRetry={() => void controller.getfilter()} />
             {course.locked === 1 ? (
               <LockedView title={course.title} image={course.image} what="course" />
             ) : (

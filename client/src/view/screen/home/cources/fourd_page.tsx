@@ -6,6 +6,7 @@ import { tr } from '../../../../core/localization/tr';
 import { useUpdates } from '../../../../platform/controller';
 import { useController } from '../../../../platform/registry';
 import { CourseGrid } from '../../../widget/cources/course_grid';
+import { OfflineNote } from '../../../widget/offline_note';
 import { showHeartDialog } from '../../../widget/custom_stack_favorites';
 import { CourcesFrame } from './cources_frame';
 import { openCourceView } from './open_cource_view';
@@ -16,6 +17,7 @@ export function FourdCourcesPage(): ReactNode {
   useUpdates(controller);
   return (
     <CourcesFrame>
+      <OfflineNote savedAt={controller.keptAt} onRetry={() => void controller.retry()} />
       <HandlingDataView
         statusRequest={controller.statusRequest}
         onRetry={() => void controller.retry()}

@@ -8,6 +8,7 @@ import { useUpdates } from '../../../../platform/controller';
 import { useController } from '../../../../platform/registry';
 import { CourseGrid } from '../../../widget/cources/course_grid';
 import { showHeartDialog } from '../../../widget/custom_stack_favorites';
+import { OfflineNote } from '../../../widget/offline_note';
 import { TabPage } from '../../../widget/tab_page';
 import type { CourcesModel } from '../../../../data/model/cources_model';
 import { openCourceView } from '../cources/open_cource_view';
@@ -41,6 +42,7 @@ export function MyCources(): ReactNode {
   useEffect(() => controller.revisit(), [controller]);
   return (
     <TabPage title={tr('My courses')}>
+      <OfflineNote savedAt={controller.keptAt} onRetry={() => void controller.getcourcesFromDB()} />
       <HandlingDataView
         statusRequest={controller.statusRequest}
         onRetry={() => void controller.getcourcesFromDB()}

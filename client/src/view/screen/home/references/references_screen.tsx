@@ -11,6 +11,7 @@ import { prefetchPdfEngine } from '../../../../platform/pdf_engine';
 import { useController } from '../../../../platform/registry';
 import { CustomStackFavoritesReference } from '../../../widget/custom_stack_favorate_reference';
 import { ElevatedHeader } from '../../../widget/elevated_header';
+import { OfflineNote } from '../../../widget/offline_note';
 import { OrderWidgetGrid } from '../../../widget/references/reference_tile';
 import { SearchAction } from '../../../widget/search_action';
 import styles from './references_screen.module.css';
@@ -83,6 +84,7 @@ export function ReferencesScreen(): ReactNode {
         actions={[<SearchAction key="search" kind="references" />]}
       />
       <div className={styles.gap} />
+      <OfflineNote savedAt={controller.keptAt} onRetry={() => void controller.getfilter()} />
       <div className={styles.body}>
         <HandlingDataView
           statusRequest={controller.statusRequest}
