@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { networkInterfaces } from 'node:os';
 import { isLoopback, loadConfig } from './config.js';
+import { hashes } from './security/passwords.js';
 
 /** Starts the server from the environment and stops it cleanly on SIGINT or SIGTERM. */
 export async function start(): Promise<void> {
@@ -14,6 +15,8 @@ export async function start(): Promise<void> {
     console.log(`Vestrel server shutting down (${signal}): finishing the requests in progress`);
     const force = setTimeout(() => process.exit(1), 10_000);
     force.unref();
+    // Log-ins still waiting for a hash would outlast the grace period: they are told to come back.
+    hashes.refuseWaiting();
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {

@@ -66,6 +66,26 @@ describe('the fair hash queue', () => {
     expect(order).toContain('c1-0');
     expect(order).toContain('b1-0');
   });
+
+  it('refuses every waiting task as busy when told to, and lets the running one finish', async () => {
+    const { queue, order, add, drain } = held({ maxWaiting: 10, perSubnet: 10, perAddress: 10 });
+    const outcomes = ['run', 'w1', 'w2', 'w3'].map((name, i) =>
+      add({ subnet: `S${i % 2}`, address: `a${i}` }, name).then(
+        () => 'ran',
+        (e: unknown) => (e instanceof BusyError ? 'busy' : 'failed'),
+      ),
+    );
+    expect(queue.refuseWaiting()).toBe(3);
+    expect(queue.waiting).toBe(0);
+    await drain();
+    expect(await Promise.all(outcomes)).toEqual(['ran', 'busy', 'busy', 'busy']);
+    expect(order).toEqual(['run']);
+    // The queue goes on taking work afterwards.
+    const later = add({ subnet: 'S9', address: 'z' }, 'later');
+    await drain();
+    await later;
+    expect(order).toEqual(['run', 'later']);
+  });
 });
 
 describe('hashes weighed by their memory', () => {
@@ -170,8 +190,13 @@ describe('a log-in flood with production hashes', () => {
       const g = await s.app.server.inject({ method: 'GET', url: '/api/app' });
       gets.push(g.statusCode);
     }
-    const statuses = await Promise.all(flood);
-    const busy = statuses.filter((x) => x === 503).length;
+    // The flood still waiting would take one production hash each, minutes on a busy machine:
+    // what it shows is in already, so the rest is refused as at shutdown.
+    const busy = (
+      await Promise.all(flood.map((f) => Promise.race([f, Promise.resolve(0)])))
+    ).filter((x) => x === 503).length;
+    hashes.refuseWaiting();
+    await Promise.all(flood);
     console.log(
       `log-in flood: ${waitingBefore} waiting; real log-ins ${real
         .map((r) => `${r.status} after ${Math.round(r.ms)} ms, ${r.ahead} hashes`)

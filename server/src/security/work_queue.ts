@@ -89,6 +89,18 @@ export class FairQueue {
     }
   }
 
+  /**
+   * Refuses every waiting task as busy, as when the server stops: their clients are told to come
+   * back instead of being held until the tasks ahead of them are done. Running tasks go on.
+   */
+  refuseWaiting(retryAfterS = 1): number {
+    const waiters = [...this.groups.values()].flatMap((g) => [...g.members.values()].flat());
+    this.groups.clear();
+    this.waitingCount = 0;
+    for (const w of waiters) w.refuse(new BusyError(retryAfterS));
+    return waiters.length;
+  }
+
   private fits(weight: number): boolean {
     return this.running === 0 || this.running + weight <= this.limits.width;
   }
