@@ -1,5 +1,11 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import type { AppContext } from '../src/context.js';
+import { Shortcuts } from '../src/http/shortcuts.js';
+import { CachedAnswers } from '../src/routes/cached.js';
+import { Signer } from '../src/security/tokens.js';
+import { AnswerCache, JsonText } from '../src/services/answer_cache.js';
+import { MediaLinks } from '../src/services/media_links.js';
 import {
   answerSchema,
   answerSerializer,
@@ -55,5 +61,52 @@ describe('form schemas', () => {
       required: ['a'],
       properties: { a: { type: 'string', maxLength: 3 }, b: { type: 'string', maxLength: 5 } },
     });
+  });
+});
+
+describe('stored answers of a declared route', () => {
+  /** A route serving the stored answer that `build` makes, with answers checked or not. */
+  async function serving(built: unknown, check: boolean) {
+    const ctx = {
+      answers: new AnswerCache(),
+      media: new MediaLinks(new Signer(Buffer.alloc(32, 1)), undefined, 8080),
+      config: { checkAnswers: check },
+    } as unknown as AppContext;
+    const shortcuts = new Shortcuts({
+      headers: {},
+      bodyLimit: 1024,
+      sessionOf: () => undefined,
+      originOf: () => 'http://localhost:8080',
+    });
+    const answer = new CachedAnswers(ctx, shortcuts).declare({
+      method: 'GET',
+      url: '/stored',
+      guarded: false,
+      data: emailData,
+      read: () => null,
+      key: () => 'stored',
+      build: async () => built,
+    });
+    const app = Fastify();
+    app.get('/stored', async (request, reply) => answer.serve(request, reply, null));
+    const res = await app.inject({ method: 'GET', url: '/stored', headers: { host: 'localhost' } });
+    await app.close();
+    return res;
+  }
+
+  it.each([
+    ['a member of the wrong type', { status: 'success', data: { email: 5 } }],
+    ['a missing member', { status: 'success', data: {} }],
+    ['text kept ready', new JsonText('{"status":"success","data":{"mail":"a@b.test"}}')],
+  ])('are refused before they are stored with %s when checked', async (_name, built) => {
+    expect((await serving(built, true)).statusCode).toBe(500);
+    expect((await serving(built, false)).statusCode).toBe(200);
+  });
+
+  it('are sent as built when they fit', async () => {
+    const built = { status: 'success', data: { email: 'a@b.test' } };
+    const res = await serving(built, true);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(JSON.stringify(built));
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifySchemaValidationError } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { Lang } from './lang.js';
 import { fieldMessage, notice, type MessageKey, type NoticeKey } from './messages.js';
 
@@ -22,6 +22,13 @@ export type Envelope<D = unknown> = Success<D> | Refusal;
 
 export function success<D>(data: D, message?: string): Success<D> {
   return message === undefined ? { status: 'success', data } : { status: 'success', message, data };
+}
+
+/** The refusal of an address that names nothing (or nothing this request may see), as 404. */
+export function notFound<R extends FastifyReply>(request: FastifyRequest, reply: R): R {
+  // The not-found handler can run before the language hook did.
+  reply.code(404).send(refusal(notice(request.lang ?? 'en', 'not_found')));
+  return reply;
 }
 
 export function refusal(

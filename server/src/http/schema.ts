@@ -49,11 +49,16 @@ export function successSchema<D extends TSchema>(data: D) {
 
 /**
  * The answers of an API route: its success or a refusal, both sent with 200 as the client
- * expects, and the refusal of a session that is not (or no longer) live. The error handler's
- * answers (400, 413, 500, 503) are the same refusal and go out without a schema.
+ * expects, the refusal of a session that is not (or no longer) live, and of an item that does
+ * not exist. The error handler's answers (400, 413, 500, 503) are the same refusal and go out
+ * without a schema.
  */
 export function answerSchema<D extends TSchema>(data: D) {
-  return { 200: Type.Union([successSchema(data), refusalSchema]), 401: refusalSchema };
+  return {
+    200: Type.Union([successSchema(data), refusalSchema]),
+    401: refusalSchema,
+    404: refusalSchema,
+  };
 }
 
 /** The data of the account answers that name the address they acted on. */
@@ -94,16 +99,23 @@ export const profileUser = Type.Object({
 export function answerSerializer(check: boolean): FastifySerializerCompiler<TSchema> {
   return ({ schema }) => {
     if (!check) return (data) => JSON.stringify(data);
-    const compiled = Compile(schema);
+    const fits = answerCheck(schema);
     return (data) => {
-      if (!compiled.Check(data)) {
-        const first = [...compiled.Errors(data)][0];
-        throw new Error(
-          `answer does not fit its schema: ${first?.instancePath || '/'} ${first?.message ?? ''}`,
-        );
-      }
+      fits(data);
       return JSON.stringify(data);
     };
+  };
+}
+
+/** A check that throws, naming the first place where an answer strays from its schema. */
+export function answerCheck(schema: TSchema, what = 'answer'): (data: unknown) => void {
+  const compiled = Compile(schema);
+  return (data) => {
+    if (compiled.Check(data)) return;
+    const first = [...compiled.Errors(data)][0];
+    throw new Error(
+      `${what} does not fit its schema: ${first?.instancePath || '/'} ${first?.message ?? ''}`,
+    );
   };
 }
 

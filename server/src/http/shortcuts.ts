@@ -18,18 +18,41 @@ export interface Asked {
   origin: string;
 }
 
-/** The stored answer for a request, on its origin; undefined leaves the request to its route. */
-export type Lookup = (asked: Asked, rest: string) => Encoded | undefined;
-/** A form read into what its lookup needs (undefined when the route must see it). */
-export type FormReader<T> = (fields: Record<string, string>) => T | undefined;
-export type FormLookup<T> = (asked: Asked, form: T) => Encoded | undefined;
+/**
+ * A route's stored answer as the HTTP server may send it: the route's method and address (as
+ * Fastify writes it, with at most one parameter, at its end: "/api/references/:id"), how the
+ * route reads what is asked, and the stored answer for that. The content routes make these from
+ * the declarations of their cached answers, so that both ways name, build and send one answer.
+ */
+export interface ShortcutEntry<T> {
+  method: 'GET' | 'POST';
+  url: string;
+  /** A POST's form fields, each with its longest allowed length. */
+  fields?: Record<string, number>;
+  /**
+   * The route's reading of the address parameter (by its name) or of the form; undefined when
+   * the route must see the request. It must depend on its input alone: it is kept per body text.
+   */
+  read(input: Record<string, string>): T | undefined;
+  /** The stored answer on the request's origin; undefined leaves the request to its route. */
+  lookup(asked: Asked, read: T): Encoded | undefined;
+}
+
+/** The lookup of what a request asks, once its input is read; undefined when not readable. */
+type Bound = ((asked: Asked) => Encoded | undefined) | undefined;
+type Bind = (input: Record<string, string>) => Bound;
 
 interface FormRoute {
   fields: Record<string, number>;
-  read: FormReader<unknown>;
-  lookup: FormLookup<unknown>;
+  bind: Bind;
   /** Bodies already read: clients send the same few filters again and again. */
-  seen: Map<string, unknown>;
+  seen: Map<string, Bound>;
+}
+
+interface Prefix {
+  prefix: string;
+  param: string;
+  bind: Bind;
 }
 
 const SEEN_MAX = 512;
@@ -61,9 +84,10 @@ export interface ShortcutOptions {
  * through the preParsing hook that `replayBodies` adds.
  */
 export class Shortcuts {
-  private readonly gets = new Map<string, Lookup>();
-  private readonly prefixes: [string, Lookup][] = [];
+  private readonly gets = new Map<string, Bind>();
+  private readonly prefixes: Prefix[] = [];
   private readonly forms = new Map<string, FormRoute>();
+  private readonly urls: { method: 'GET' | 'POST'; url: string }[] = [];
   private on = false;
   /** The headers sent with each stored answer, per encoding, made once. */
   private readonly sent = new WeakMap<Encoded, Partial<Record<string, Record<string, string>>>>();
@@ -72,28 +96,25 @@ export class Shortcuts {
 
   constructor(private readonly options: ShortcutOptions) {}
 
-  /** A GET address (exact, or every address under a prefix ending in "/"). */
-  get(path: string, lookup: Lookup): void {
-    if (path.endsWith('/')) this.prefixes.push([path, lookup]);
-    else this.gets.set(path, lookup);
+  add<T>(entry: ShortcutEntry<T>): void {
+    const { method, url } = entry;
+    this.urls.push({ method, url });
+    const bind: Bind = (input) => {
+      const value = entry.read(input);
+      return value === undefined ? undefined : (asked) => entry.lookup(asked, value);
+    };
+    if (method === 'POST') {
+      this.forms.set(url, { fields: entry.fields ?? {}, bind, seen: new Map() });
+      return;
+    }
+    const param = /^(.*\/):(\w+)$/.exec(url);
+    if (param) this.prefixes.push({ prefix: param[1]!, param: param[2]!, bind });
+    else this.gets.set(url, bind);
   }
 
-  /**
-   * A POST address taking a form of these fields, each with its longest allowed length. `read`
-   * must depend on the fields alone: what it gives is kept per body text.
-   */
-  postForm<T>(
-    path: string,
-    fields: Record<string, number>,
-    read: FormReader<T>,
-    lookup: FormLookup<T>,
-  ): void {
-    this.forms.set(path, {
-      fields,
-      read: read as FormReader<unknown>,
-      lookup: lookup as FormLookup<unknown>,
-      seen: new Map(),
-    });
+  /** The routes that have a shortcut, as their routes name them. */
+  get routes(): readonly { method: 'GET' | 'POST'; url: string }[] {
+    return this.urls;
   }
 
   /** Shortcuts answer from now on (once the routes are ready) until `stop`. */
@@ -110,27 +131,28 @@ export class Shortcuts {
     if (!this.on) return next(req, res);
     const url = req.url ?? '';
     if (req.method === 'GET') {
-      const lookup = this.gets.get(url) ?? this.under(url);
-      if (!lookup) return next(req, res);
-      const rest = url.slice(url.lastIndexOf('/') + 1);
-      return this.answer(req, res, next, () => lookup(this.asked(req), rest));
+      const exact = this.gets.get(url);
+      const under = exact ? undefined : this.under(url);
+      const bind = exact ?? under?.bind;
+      if (!bind) return next(req, res);
+      const input = under ? { [under.param]: url.slice(under.prefix.length) } : {};
+      return this.answer(req, res, next, () => bind(input)?.(this.asked(req)));
     }
     if (req.method === 'POST') {
       const form = this.forms.get(url);
       if (!form || !this.readable(req)) return next(req, res);
       return this.readBody(req, res, (body) =>
-        this.answer(req, res, next, () => {
-          const read = readForm(form, body.toString());
-          return read === undefined ? undefined : form.lookup(this.asked(req), read);
-        }),
+        this.answer(req, res, next, () => readBody(form, body.toString())?.(this.asked(req))),
       );
     }
     next(req, res);
   }
 
-  private under(url: string): Lookup | undefined {
-    for (const [prefix, lookup] of this.prefixes) {
-      if (url.startsWith(prefix) && !url.includes('/', prefix.length)) return lookup;
+  /** The parameter route the address falls under: one more segment, and no query. */
+  private under(url: string): Prefix | undefined {
+    for (const entry of this.prefixes) {
+      const { prefix } = entry;
+      if (url.startsWith(prefix) && !/[/?#]/.test(url.slice(prefix.length))) return entry;
     }
     return undefined;
   }
@@ -206,10 +228,10 @@ export class Shortcuts {
 }
 
 /** What the route's reader makes of a body, from those already read when it was seen before. */
-function readForm(form: FormRoute, text: string): unknown {
+function readBody(form: FormRoute, text: string): Bound {
   if (form.seen.has(text)) return form.seen.get(text);
   const fields = readFields(text, form.fields);
-  const read = fields && form.read(fields);
+  const read = fields && form.bind(fields);
   if (text.length <= 1024) {
     if (form.seen.size >= SEEN_MAX) form.seen.clear();
     form.seen.set(text, read);

@@ -1,5 +1,8 @@
 import type { Queryable } from '../db/database.js';
 import type { Lang } from '../http/lang.js';
+import { langColumn, librariesOf, type LibraryRow } from './libraries.js';
+
+export type { LibraryRow } from './libraries.js';
 
 export interface CourseRow {
   id: number;
@@ -18,14 +21,6 @@ export interface CourseRow {
   subject_year_id: number;
   subject_image: string;
   subject_title: string;
-}
-
-export interface LibraryRow {
-  owner_id: number;
-  id: number;
-  image: string;
-  mobile: string;
-  title: string;
 }
 
 export interface VideoRow {
@@ -58,18 +53,13 @@ export interface CourseFilter {
 /** A filter as a request sent it, before it is checked: undefined where a field is no valid id. */
 export type SentCourseFilter = { [K in keyof CourseFilter]: CourseFilter[K] | undefined };
 
-/** Picks a column of the request language; the names come from this file, never from input. */
-function pick(lang: Lang, column: string, alias = column): string {
-  return lang === 'ar' ? `${column}_ar AS ${alias}` : `${column}_en AS ${alias}`;
-}
-
 function courseSelect(lang: Lang): string {
   return `SELECT c.id, c.subject_id, c.lecturer_id, c.free, c.image,
-      ${pick(lang, 'c.title', 'title')}, ${pick(lang, 'c.description', 'short_description')},
+      ${langColumn(lang, 'c.title', 'title')}, ${langColumn(lang, 'c.description', 'short_description')},
       (SELECT count(*)::int FROM videos v WHERE v.course_id = c.id) AS videos_count,
       c.purchases_count,
-      l.image AS lecturer_image, ${pick(lang, 'l.name', 'lecturer_name')},
-      ${pick(lang, 'l.description', 'lecturer_description')},
+      l.image AS lecturer_image, ${langColumn(lang, 'l.name', 'lecturer_name')},
+      ${langColumn(lang, 'l.description', 'lecturer_description')},
       s.faculty_id AS subject_faculty_id, s.year_id AS subject_year_id, s.image AS subject_image,
       st.title AS subject_title
     FROM courses c
@@ -118,19 +108,13 @@ export class CourseRepository {
     ]);
   }
 
-  async libraries(courseIds: number[], lang: Lang): Promise<LibraryRow[]> {
-    if (courseIds.length === 0) return [];
-    return this.db.query<LibraryRow>(
-      `SELECT cl.course_id AS owner_id, l.id, l.image, l.mobile, ${pick(lang, 'l.title', 'title')}
-       FROM course_libraries cl JOIN libraries l ON l.id = cl.library_id
-       WHERE cl.course_id = ANY($1::int[]) ORDER BY l.id`,
-      [courseIds],
-    );
+  libraries(courseIds: number[], lang: Lang): Promise<LibraryRow[]> {
+    return librariesOf(this.db, 'course', courseIds, lang);
   }
 
   async videos(courseId: number, lang: Lang): Promise<VideoRow[]> {
     return this.db.query<VideoRow>(
-      `SELECT id, course_id, image, file, ${pick(lang, 'title')}, stream, duration, captions
+      `SELECT id, course_id, image, file, ${langColumn(lang, 'title')}, stream, duration, captions
        FROM videos
        WHERE course_id = $1 ORDER BY sort_order, id`,
       [courseId],

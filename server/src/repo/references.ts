@@ -1,6 +1,6 @@
 import type { Queryable } from '../db/database.js';
 import type { Lang } from '../http/lang.js';
-import type { LibraryRow } from './courses.js';
+import { langColumn, librariesOf, type LibraryRow } from './libraries.js';
 
 export interface ReferenceRow {
   id: number;
@@ -13,16 +13,12 @@ export interface ReferenceRow {
   purchases_count: number;
 }
 
-/** Picks a column of the request language; the names come from this file, never from input. */
-const title = (lang: Lang, column: string, alias: string) =>
-  `${column}_${lang === 'ar' ? 'ar' : 'en'} AS ${alias}`;
-
 export class ReferenceRepository {
   constructor(private readonly db: Queryable) {}
 
   private select(lang: Lang): string {
-    return `SELECT r.id, r.free, r.image, r.file, r.num_pages, ${title(lang, 'r.title', 'title')},
-        ${title(lang, 'r.description', 'short_description')},
+    return `SELECT r.id, r.free, r.image, r.file, r.num_pages, ${langColumn(lang, 'r.title', 'title')},
+        ${langColumn(lang, 'r.description', 'short_description')},
         (SELECT count(*)::int FROM reference_purchases p WHERE p.reference_id = r.id)
           AS purchases_count
       FROM reference_books r`;
@@ -43,14 +39,8 @@ export class ReferenceRepository {
     return this.db.query<ReferenceRow>(`${this.select(lang)} WHERE r.id = ANY($1::int[])`, [ids]);
   }
 
-  async libraries(referenceIds: number[], lang: Lang): Promise<LibraryRow[]> {
-    if (referenceIds.length === 0) return [];
-    return this.db.query<LibraryRow>(
-      `SELECT rl.reference_id AS owner_id, l.id, l.image, l.mobile, ${title(lang, 'l.title', 'title')}
-       FROM reference_libraries rl JOIN libraries l ON l.id = rl.library_id
-       WHERE rl.reference_id = ANY($1::int[]) ORDER BY l.id`,
-      [referenceIds],
-    );
+  libraries(referenceIds: number[], lang: Lang): Promise<LibraryRow[]> {
+    return librariesOf(this.db, 'reference', referenceIds, lang);
   }
 
   async owns(userId: number, referenceId: number): Promise<boolean> {

@@ -20,26 +20,30 @@ export class SessionRepository {
   }
 
   async findUser(tokenHash: string): Promise<SessionRow | undefined> {
-    const rows = await this.db.query<{ id: number; user_id: number; expires_at: Date }>(
-      'SELECT id, user_id, expires_at FROM sessions WHERE token_hash = $1 AND expires_at > now()',
-      [tokenHash],
-    );
-    const row = rows[0];
-    return (
-      row && { id: row.id, userId: row.user_id, tokenHash, expiresAt: new Date(row.expires_at) }
-    );
+    return this.live('token_hash', tokenHash);
   }
 
   /** A live session by its id (media addresses name their session by it). */
   async findById(id: number): Promise<SessionRow | undefined> {
-    const rows = await this.db.query<{ user_id: number; token_hash: string; expires_at: Date }>(
-      'SELECT user_id, token_hash, expires_at FROM sessions WHERE id = $1 AND expires_at > now()',
-      [id],
+    return this.live('id', id);
+  }
+
+  /** The session of this token hash or id, while it has not expired. */
+  private async live(by: 'token_hash' | 'id', value: string | number) {
+    const rows = await this.db.query<{
+      id: number;
+      user_id: number;
+      token_hash: string;
+      expires_at: Date;
+    }>(
+      `SELECT id, user_id, token_hash, expires_at FROM sessions
+       WHERE ${by} = $1 AND expires_at > now()`,
+      [value],
     );
     const row = rows[0];
     return (
       row && {
-        id,
+        id: row.id,
         userId: row.user_id,
         tokenHash: row.token_hash,
         expiresAt: new Date(row.expires_at),

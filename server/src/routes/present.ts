@@ -4,6 +4,14 @@ import type { CatalogueRows, TranslationRow } from '../repo/catalogue.js';
 import type { CourseRow, LibraryRow, Progress, VideoRow } from '../repo/courses.js';
 import type { SliderRow, SliderTranslationRow } from '../repo/home.js';
 import type { ReferenceRow } from '../repo/references.js';
+import type {
+  Catalogue,
+  CourseItem,
+  ListedCourse,
+  ListedReference,
+  ReferenceItem,
+  Slider,
+} from './content_schema.js';
 
 const iso = (value: Date | string): string => new Date(value).toISOString();
 
@@ -17,6 +25,34 @@ function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
   return groups;
 }
 
+/** Each row presented with the rows of `children` that belong to it, in their order. */
+function eachWith<R extends { id: number }, C, T>(
+  rows: R[],
+  children: C[],
+  ownerOf: (child: C) => number,
+  present: (row: R, own: C[]) => T,
+): T[] {
+  const byOwner = groupBy(children, ownerOf);
+  return rows.map((row) => present(row, byOwner.get(row.id) ?? []));
+}
+
+/** Who made and last changed an entry, when, and whether it is shown. */
+function edited<A>(row: {
+  status: number;
+  created_by: A;
+  updated_by: string | null;
+  created_at: Date;
+  updated_at: Date;
+}) {
+  return {
+    status: row.status,
+    created_by: row.created_by,
+    updated_by: row.updated_by,
+    created_at: iso(row.created_at),
+    updated_at: iso(row.updated_at),
+  };
+}
+
 function translation(row: TranslationRow) {
   return {
     id: row.id,
@@ -28,7 +64,11 @@ function translation(row: TranslationRow) {
   };
 }
 
-export function presentCatalogue(media: MediaLinks, origin: string, rows: CatalogueRows) {
+export function presentCatalogue(
+  media: MediaLinks,
+  origin: string,
+  rows: CatalogueRows,
+): Catalogue {
   const ft = groupBy(rows.facultyTranslations, (t) => t.owner_id);
   const yt = groupBy(rows.yearTranslations, (t) => t.owner_id);
   const st = groupBy(rows.subjectTranslations, (t) => t.owner_id);
@@ -42,11 +82,7 @@ export function presentCatalogue(media: MediaLinks, origin: string, rows: Catalo
       years: (yearsByFaculty.get(f.id) ?? []).map((y) => ({
         id: y.id,
         faculty_id: y.faculty_id,
-        status: y.status,
-        created_by: y.created_by,
-        updated_by: y.updated_by,
-        created_at: iso(y.created_at),
-        updated_at: iso(y.updated_at),
+        ...edited(y),
         title: y.title,
         subjects: (subjectsByYear.get(y.id) ?? []).map((s) => ({
           id: s.id,
@@ -54,11 +90,7 @@ export function presentCatalogue(media: MediaLinks, origin: string, rows: Catalo
           year_id: s.year_id,
           courses_count: s.courses_count,
           image: s.image,
-          status: s.status,
-          created_by: s.created_by,
-          updated_by: s.updated_by,
-          created_at: iso(s.created_at),
-          updated_at: iso(s.updated_at),
+          ...edited(s),
           image_path: media.url(origin, s.image),
           title: s.title,
           translations: (st.get(s.id) ?? []).map(translation),
@@ -75,19 +107,14 @@ export function presentCourses(
   origin: string,
   courses: CourseRow[],
   libraries: LibraryRow[],
-) {
-  const byCourse = groupBy(libraries, (l) => l.owner_id);
-  return courses.map((c) => ({
+): ListedCourse[] {
+  return eachWith(courses, libraries, ownerOf, (c, own) => ({
     id: c.id,
     subject_id: c.subject_id,
     lecturer_id: c.lecturer_id,
     free: c.free ? 1 : 0,
     videos_count: c.videos_count,
-    libraries: (byCourse.get(c.id) ?? []).map((l) => ({
-      id: l.id,
-      image_path: media.url(origin, l.image),
-      title: l.title,
-    })),
+    libraries: listedLibraries(media, origin, own),
     purchases_count: c.purchases_count,
     image_path: media.url(origin, c.image),
     title: c.title,
@@ -108,8 +135,38 @@ export function presentCourses(
   }));
 }
 
-function libraryWithMobile(media: MediaLinks, origin: string, l: LibraryRow) {
-  return { id: l.id, mobile: l.mobile, image_path: media.url(origin, l.image), title: l.title };
+const ownerOf = (l: LibraryRow) => l.owner_id;
+
+/** The libraries of a listed item, without their numbers: those are for the item's own page. */
+function listedLibraries(media: MediaLinks, origin: string, libraries: LibraryRow[]) {
+  return libraries.map((l) => ({
+    id: l.id,
+    image_path: media.url(origin, l.image),
+    title: l.title,
+  }));
+}
+
+/** What the page of a course or a book starts with; `locked` when the account may not open it. */
+function itemHead(
+  media: MediaLinks,
+  origin: string,
+  row: { id: number; title: string; free: boolean; image: string },
+  libraries: LibraryRow[],
+  open: boolean,
+): Omit<CourseItem, 'videos'> {
+  return {
+    id: row.id,
+    title: row.title,
+    free: row.free ? 1 : 0,
+    image: media.url(origin, row.image),
+    locked: open ? 0 : 1,
+    libraries: libraries.map((l) => ({
+      id: l.id,
+      mobile: l.mobile,
+      image_path: media.url(origin, l.image),
+      title: l.title,
+    })),
+  };
 }
 
 export function presentCourseItem(
@@ -118,15 +175,10 @@ export function presentCourseItem(
   course: CourseRow,
   libraries: LibraryRow[],
   videos: VideoRow[] | null,
-) {
+): CourseItem {
   return {
-    id: course.id,
-    title: course.title,
-    free: course.free ? 1 : 0,
-    image: media.url(origin, course.image),
     // A paid course that the account has not bought lists no videos.
-    locked: videos === null ? 1 : 0,
-    libraries: libraries.map((l) => libraryWithMobile(media, origin, l)),
+    ...itemHead(media, origin, course, libraries, videos !== null),
     videos: (videos ?? []).map((v) => ({
       id: v.id,
       course_id: v.course_id,
@@ -162,15 +214,13 @@ function presentStream(media: MediaLinks, origin: string, v: VideoRow) {
 }
 
 /** A course answer's item with one account's progress in place of the defaults. */
-export function withProgress(item: unknown, progress: Progress[]): unknown {
-  if (progress.length === 0 || typeof item !== 'object' || item === null) return item;
+export function withProgress(item: CourseItem, progress: Progress[]): CourseItem {
+  if (progress.length === 0) return item;
   const byVideo = new Map(progress.map((p) => [p.video_id, p]));
-  const videos = (item as { videos?: unknown }).videos;
-  if (!Array.isArray(videos)) return item;
   return {
     ...item,
-    videos: videos.map((video: { id?: unknown }) => {
-      const p = typeof video.id === 'number' ? byVideo.get(video.id) : undefined;
+    videos: item.videos.map((video) => {
+      const p = byVideo.get(video.id);
       return p ? { ...video, position: p.position, watched: p.watched ? 1 : 0 } : video;
     }),
   };
@@ -187,34 +237,34 @@ export function presentSliders(
   origin: string,
   sliders: SliderRow[],
   translations: SliderTranslationRow[],
-) {
-  const byslider = groupBy(translations, (t) => t.slider_id);
-  return sliders.map((s) => ({
-    id: s.id,
-    slug: s.slug,
-    image: s.image,
-    item_order: String(s.item_order),
-    status: s.status,
-    created_by: s.created_by,
-    updated_by: s.updated_by,
-    created_at: iso(s.created_at),
-    updated_at: iso(s.updated_at),
-    image_path: media.url(origin, s.image),
-    status_txt: statusText[lang][s.status] ?? String(s.status),
-    title: s.title,
-    short_description: s.short_description,
-    description: s.description,
-    translations: (byslider.get(s.id) ?? []).map((t) => ({
-      id: t.id,
-      slider_id: t.slider_id,
-      title: t.title,
-      short_description: t.short_description,
-      description: t.description,
-      locale: t.locale,
-      created_at: iso(t.created_at),
-      updated_at: iso(t.updated_at),
-    })),
-  }));
+): Slider[] {
+  return eachWith(
+    sliders,
+    translations,
+    (t) => t.slider_id,
+    (s, own) => ({
+      id: s.id,
+      slug: s.slug,
+      image: s.image,
+      item_order: String(s.item_order),
+      ...edited(s),
+      image_path: media.url(origin, s.image),
+      status_txt: statusText[lang][s.status] ?? String(s.status),
+      title: s.title,
+      short_description: s.short_description,
+      description: s.description,
+      translations: own.map((t) => ({
+        id: t.id,
+        slider_id: t.slider_id,
+        title: t.title,
+        short_description: t.short_description,
+        description: t.description,
+        locale: t.locale,
+        created_at: iso(t.created_at),
+        updated_at: iso(t.updated_at),
+      })),
+    }),
+  );
 }
 
 export function presentReferences(
@@ -222,16 +272,11 @@ export function presentReferences(
   origin: string,
   references: ReferenceRow[],
   libraries: LibraryRow[],
-) {
-  const byRef = groupBy(libraries, (l) => l.owner_id);
-  return references.map((r) => ({
+): ListedReference[] {
+  return eachWith(references, libraries, ownerOf, (r, own) => ({
     id: r.id,
     free: r.free ? 1 : 0,
-    libraries: (byRef.get(r.id) ?? []).map((l) => ({
-      id: l.id,
-      image_path: media.url(origin, l.image),
-      title: l.title,
-    })),
+    libraries: listedLibraries(media, origin, own),
     purchases_count: r.purchases_count,
     image_path: media.url(origin, r.image),
     num_pages: r.num_pages,
@@ -246,15 +291,10 @@ export function presentReferenceItem(
   r: ReferenceRow,
   libraries: LibraryRow[],
   open: boolean,
-) {
+): ReferenceItem {
   return {
-    id: r.id,
-    title: r.title,
-    free: r.free ? 1 : 0,
-    image: media.url(origin, r.image),
     // A paid book that the account has not bought comes without its file.
-    locked: open ? 0 : 1,
-    libraries: libraries.map((l) => libraryWithMobile(media, origin, l)),
+    ...itemHead(media, origin, r, libraries, open),
     ...(open ? { file: media.toSign(origin, r.file) } : {}),
   };
 }

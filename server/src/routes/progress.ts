@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.js';
-import { refusal, success } from '../http/envelope.js';
+import { notFound, success } from '../http/envelope.js';
 import { formRoute } from '../http/form_route.js';
-import { notice } from '../http/messages.js';
+import { answerSerializer } from '../http/schema.js';
 import { parseId } from '../http/validate.js';
+import { progressData } from './content_schema.js';
 
 /** A lecture counts as watched from nine tenths of its length on. */
 export const WATCHED_SHARE = 0.9;
@@ -18,6 +19,7 @@ export const progressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (ap
       fields: { video_id: 20, position: 20, watched: 1 },
       required: ['video_id', 'position'],
       preHandler: ctx.sessions.guard,
+      answer: { data: progressData, serializer: answerSerializer(ctx.config.checkAnswers) },
     },
     async (request, { body, errors }, reply) => {
       const videoId = parseId(body.video_id.trim());
@@ -33,7 +35,7 @@ export const progressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (ap
       const open =
         video && (video.free || (await ctx.courses.owns(request.userId, video.course_id)));
       if (!video || !open) {
-        return reply.code(404).send(refusal(notice(request.lang, 'not_found')));
+        return notFound(request, reply);
       }
       const at =
         video.duration === null ? Number(position) : Math.min(Number(position), video.duration);

@@ -3,8 +3,9 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { refusal } from '../http/envelope.js';
-import { notice } from '../http/messages.js';
+import Type from 'typebox';
+import { notFound } from '../http/envelope.js';
+import { answerSerializer, refusalSchema, typed } from '../http/schema.js';
 import { hasControlChars } from '../http/validate.js';
 import { isFreeMedia } from '../repo/catalogue.js';
 
@@ -77,12 +78,18 @@ export const staticRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
       acceptRanges: true,
       cacheControl: false,
     });
-    scope.get('/media/*', async (request, reply) => {
+    // The handler reads the address itself, to decode it once (see `mediaFile`).
+    const media = {
+      schema: {
+        params: Type.Object({ '*': Type.String() }),
+        response: { 404: refusalSchema, 403: Type.String() },
+      },
+      serializerCompiler: answerSerializer(ctx.config.checkAnswers),
+    };
+    typed(scope).get('/media/*', media, async (request, reply) => {
       const q = request.url.indexOf('?');
       let file = mediaFile(q === -1 ? request.url : request.url.slice(0, q));
-      if (file === undefined) {
-        return reply.code(404).send(refusal(notice(request.lang, 'not_found')));
-      }
+      if (file === undefined) return notFound(request, reply);
       const forbidden = () => reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n');
       let cache = 'private, max-age=3600';
       let session: number | undefined;
@@ -137,7 +144,7 @@ export const staticRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
     // Every spelling of an own prefix ("//api", "/API") is an unknown address, never a page.
     const ownPrefix = /^\/+(api|media|dev)(\/|$)/i.test(pathname);
     if (ownPrefix || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply.code(404).send(refusal(notice(request.lang ?? 'en', 'not_found')));
+      return notFound(request, reply);
     }
     // The single-page app routes every other address itself.
     if (!built) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);

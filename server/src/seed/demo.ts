@@ -389,6 +389,224 @@ async function insertId(
   return id;
 }
 
+/** The English and Arabic titles of a row, in its translation table (named here, never by input). */
+async function translate(
+  tx: Queryable,
+  table: 'faculty_translations' | 'year_translations' | 'subject_translations',
+  owner: 'faculty_id' | 'year_id' | 'subject_id',
+  id: number,
+  titles: Named,
+): Promise<void> {
+  for (const locale of ['en', 'ar'] as const) {
+    await tx.query(`INSERT INTO ${table} (${owner}, locale, title) VALUES ($1, $2, $3)`, [
+      id,
+      locale,
+      titles[locale],
+    ]);
+  }
+}
+
+interface SeededCatalogue {
+  /** Subject ids by English title. */
+  subjectIds: Map<string, number>;
+  firstFaculty: number;
+  firstYear: number;
+}
+
+async function seedCatalogue(tx: Queryable): Promise<SeededCatalogue> {
+  const seeded: SeededCatalogue = { subjectIds: new Map(), firstFaculty: 0, firstYear: 0 };
+  for (const [fi, faculty] of faculties.entries()) {
+    const facultyId = await insertId(
+      tx,
+      'INSERT INTO faculties (image, sort_order) VALUES ($1, $2)',
+      [faculty.image, fi],
+    );
+    seeded.firstFaculty ||= facultyId;
+    await translate(tx, 'faculty_translations', 'faculty_id', facultyId, faculty);
+    for (const [yi, year] of faculty.years.entries()) {
+      const yearId = await insertId(
+        tx,
+        "INSERT INTO years (faculty_id, created_by, updated_by, sort_order) VALUES ($1, 1, 'seed', $2)",
+        [facultyId, yi],
+      );
+      seeded.firstYear ||= yearId;
+      await translate(tx, 'year_translations', 'year_id', yearId, year);
+      for (const [si, subject] of year.subjects.entries()) {
+        const subjectId = await insertId(
+          tx,
+          `INSERT INTO subjects (faculty_id, year_id, image, created_by, updated_by, sort_order)
+           VALUES ($1, $2, $3, 1, 'seed', $4)`,
+          [facultyId, yearId, subject.image, si],
+        );
+        seeded.subjectIds.set(subject.en, subjectId);
+        await translate(tx, 'subject_translations', 'subject_id', subjectId, subject);
+      }
+    }
+  }
+  return seeded;
+}
+
+/** The lecturers and the libraries, with their ids in the order of their lists. */
+async function seedPeople(tx: Queryable): Promise<{ lecturerIds: number[]; libraryIds: number[] }> {
+  const lecturerIds: number[] = [];
+  for (const l of lecturers) {
+    lecturerIds.push(
+      await insertId(
+        tx,
+        'INSERT INTO lecturers (image, name_en, name_ar, description_en, description_ar) VALUES ($1, $2, $3, $4, $5)',
+        [l.image, l.name.en, l.name.ar, l.about.en, l.about.ar],
+      ),
+    );
+  }
+  const libraryIds: number[] = [];
+  for (const l of libraries) {
+    libraryIds.push(
+      await insertId(
+        tx,
+        'INSERT INTO libraries (image, mobile, title_en, title_ar) VALUES ($1, $2, $3, $4)',
+        [l.image, l.mobile, l.title.en, l.title.ar],
+      ),
+    );
+  }
+  return { lecturerIds, libraryIds };
+}
+
+type SeedCourse = (typeof courses)[number];
+
+/** A course's lectures, each playing one of the spoken demo lectures. */
+async function seedVideos(tx: Queryable, courseId: number, ci: number, course: SeedCourse) {
+  for (const [vi, video] of course.videos.entries()) {
+    const n = ci + vi;
+    const lecture = lectureOf(video.en, n);
+    const folder = `videos/${lecture.slug}`;
+    await tx.query(
+      `INSERT INTO videos (course_id, image, file, title_en, title_ar, sort_order, stream,
+         duration, captions) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+      [
+        courseId,
+        `images/video-${(n % 3) + 1}.jpg`,
+        `${folder}/lecture.mp4`,
+        video.en,
+        video.ar,
+        vi,
+        folder,
+        lectureTimings[lecture.slug]?.duration ?? null,
+        'en,ar',
+      ],
+    );
+  }
+}
+
+/** The courses with their libraries and lectures; gives the ids of those the demo account owns. */
+async function seedCourses(
+  tx: Queryable,
+  subjectIds: Map<string, number>,
+  { lecturerIds, libraryIds }: { lecturerIds: number[]; libraryIds: number[] },
+): Promise<number[]> {
+  const owned: number[] = [];
+  for (const [ci, course] of courses.entries()) {
+    const subjectId = subjectIds.get(course.subject);
+    const lecturerId = lecturerIds[course.lecturer];
+    if (subjectId === undefined || lecturerId === undefined)
+      throw new Error(`bad seed for ${course.title.en}`);
+    const courseId = await insertId(
+      tx,
+      `INSERT INTO courses (subject_id, lecturer_id, free, image, title_en, title_ar, description_en,
+         description_ar, sort_order) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+      [
+        subjectId,
+        lecturerId,
+        course.free,
+        course.image,
+        course.title.en,
+        course.title.ar,
+        course.about.en,
+        course.about.ar,
+        ci,
+      ],
+    );
+    if (course.demoOwns) owned.push(courseId);
+    for (const li of course.libraries) {
+      await tx.query('INSERT INTO course_libraries (course_id, library_id) VALUES ($1, $2)', [
+        courseId,
+        libraryIds[li] ?? null,
+      ]);
+    }
+    await seedVideos(tx, courseId, ci, course);
+  }
+  return owned;
+}
+
+async function seedReferences(tx: Queryable, libraryIds: number[]): Promise<void> {
+  for (const [ri, r] of references.entries()) {
+    const referenceId = await insertId(
+      tx,
+      `INSERT INTO reference_books (image, file, num_pages, free, title_en, title_ar, description_en,
+         description_ar, sort_order) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+      [r.image, r.file, r.pages, r.free, r.title.en, r.title.ar, r.about.en, r.about.ar, ri],
+    );
+    for (const li of r.libraries) {
+      await tx.query('INSERT INTO reference_libraries (reference_id, library_id) VALUES ($1, $2)', [
+        referenceId,
+        libraryIds[li] ?? null,
+      ]);
+    }
+  }
+}
+
+/** The home page's slides and text. */
+async function seedHome(tx: Queryable): Promise<void> {
+  for (const s of sliders) {
+    const sliderId = await insertId(
+      tx,
+      "INSERT INTO sliders (slug, image, item_order, created_by, updated_by) VALUES ($1, $2, $3, 'seed', 'seed')",
+      [s.slug, s.image, s.order],
+    );
+    for (const locale of ['en', 'ar'] as const) {
+      await tx.query(
+        `INSERT INTO slider_translations (slider_id, locale, title, short_description, description)
+         VALUES ($1, $2, $3, $4, $4)`,
+        [sliderId, locale, s.title[locale], s.short[locale]],
+      );
+    }
+  }
+  for (const locale of ['en', 'ar'] as const) {
+    await tx.query('INSERT INTO home_texts (locale, body) VALUES ($1, $2)', [
+      locale,
+      homeText[locale],
+    ]);
+  }
+}
+
+/** The demo account, in the first faculty and year, owning its courses. */
+async function seedAccount(
+  tx: Queryable,
+  config: DemoSeed,
+  passwordHash: string,
+  catalogue: SeededCatalogue,
+  ownedCourses: number[],
+): Promise<void> {
+  const demoId = await insertId(
+    tx,
+    `INSERT INTO users (email, password_hash, name, mobile, faculty_id, year_id, email_verified_at)
+     VALUES ($1, $2, $3, $4, $5, $6, now())`,
+    [
+      config.demoEmail,
+      passwordHash,
+      'Demo Student',
+      '+963944000111',
+      catalogue.firstFaculty,
+      catalogue.firstYear,
+    ],
+  );
+  for (const courseId of ownedCourses) {
+    await tx.query('INSERT INTO purchases (user_id, course_id) VALUES ($1, $2)', [
+      demoId,
+      courseId,
+    ]);
+  }
+}
+
 /** Seeds the demo catalogue and account once; gives false when they are already there. */
 export async function seedDemo(db: Database, config: DemoSeed): Promise<boolean> {
   const marker = await db.query("SELECT 1 FROM app_settings WHERE key = 'demo_seeded'");
@@ -400,174 +618,12 @@ export async function seedDemo(db: Database, config: DemoSeed): Promise<boolean>
     await tx.query('SELECT pg_advisory_xact_lock(74202)');
     const again = await tx.query("SELECT 1 FROM app_settings WHERE key = 'demo_seeded'");
     if (again.length > 0) return false;
-
-    const subjectIds = new Map<string, number>();
-    let firstFaculty = 0;
-    let firstYear = 0;
-    for (const [fi, faculty] of faculties.entries()) {
-      const facultyId = await insertId(
-        tx,
-        'INSERT INTO faculties (image, sort_order) VALUES ($1, $2)',
-        [faculty.image, fi],
-      );
-      firstFaculty ||= facultyId;
-      for (const locale of ['en', 'ar'] as const) {
-        await tx.query(
-          'INSERT INTO faculty_translations (faculty_id, locale, title) VALUES ($1, $2, $3)',
-          [facultyId, locale, faculty[locale]],
-        );
-      }
-      for (const [yi, year] of faculty.years.entries()) {
-        const yearId = await insertId(
-          tx,
-          "INSERT INTO years (faculty_id, created_by, updated_by, sort_order) VALUES ($1, 1, 'seed', $2)",
-          [facultyId, yi],
-        );
-        firstYear ||= yearId;
-        for (const locale of ['en', 'ar'] as const) {
-          await tx.query(
-            'INSERT INTO year_translations (year_id, locale, title) VALUES ($1, $2, $3)',
-            [yearId, locale, year[locale]],
-          );
-        }
-        for (const [si, subject] of year.subjects.entries()) {
-          const subjectId = await insertId(
-            tx,
-            `INSERT INTO subjects (faculty_id, year_id, image, created_by, updated_by, sort_order)
-             VALUES ($1, $2, $3, 1, 'seed', $4)`,
-            [facultyId, yearId, subject.image, si],
-          );
-          subjectIds.set(subject.en, subjectId);
-          for (const locale of ['en', 'ar'] as const) {
-            await tx.query(
-              'INSERT INTO subject_translations (subject_id, locale, title) VALUES ($1, $2, $3)',
-              [subjectId, locale, subject[locale]],
-            );
-          }
-        }
-      }
-    }
-
-    const lecturerIds: number[] = [];
-    for (const l of lecturers) {
-      lecturerIds.push(
-        await insertId(
-          tx,
-          'INSERT INTO lecturers (image, name_en, name_ar, description_en, description_ar) VALUES ($1, $2, $3, $4, $5)',
-          [l.image, l.name.en, l.name.ar, l.about.en, l.about.ar],
-        ),
-      );
-    }
-    const libraryIds: number[] = [];
-    for (const l of libraries) {
-      libraryIds.push(
-        await insertId(
-          tx,
-          'INSERT INTO libraries (image, mobile, title_en, title_ar) VALUES ($1, $2, $3, $4)',
-          [l.image, l.mobile, l.title.en, l.title.ar],
-        ),
-      );
-    }
-
-    const ownedCourses: number[] = [];
-    for (const [ci, course] of courses.entries()) {
-      const subjectId = subjectIds.get(course.subject);
-      const lecturerId = lecturerIds[course.lecturer];
-      if (subjectId === undefined || lecturerId === undefined)
-        throw new Error(`bad seed for ${course.title.en}`);
-      const courseId = await insertId(
-        tx,
-        `INSERT INTO courses (subject_id, lecturer_id, free, image, title_en, title_ar, description_en,
-           description_ar, sort_order) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
-        [
-          subjectId,
-          lecturerId,
-          course.free,
-          course.image,
-          course.title.en,
-          course.title.ar,
-          course.about.en,
-          course.about.ar,
-          ci,
-        ],
-      );
-      if (course.demoOwns) ownedCourses.push(courseId);
-      for (const li of course.libraries) {
-        await tx.query('INSERT INTO course_libraries (course_id, library_id) VALUES ($1, $2)', [
-          courseId,
-          libraryIds[li] ?? null,
-        ]);
-      }
-      for (const [vi, video] of course.videos.entries()) {
-        const n = ci + vi;
-        const lecture = lectureOf(video.en, n);
-        const folder = `videos/${lecture.slug}`;
-        await tx.query(
-          `INSERT INTO videos (course_id, image, file, title_en, title_ar, sort_order, stream,
-             duration, captions) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
-          [
-            courseId,
-            `images/video-${(n % 3) + 1}.jpg`,
-            `${folder}/lecture.mp4`,
-            video.en,
-            video.ar,
-            vi,
-            folder,
-            lectureTimings[lecture.slug]?.duration ?? null,
-            'en,ar',
-          ],
-        );
-      }
-    }
-
-    for (const [ri, r] of references.entries()) {
-      const referenceId = await insertId(
-        tx,
-        `INSERT INTO reference_books (image, file, num_pages, free, title_en, title_ar, description_en,
-           description_ar, sort_order) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
-        [r.image, r.file, r.pages, r.free, r.title.en, r.title.ar, r.about.en, r.about.ar, ri],
-      );
-      for (const li of r.libraries) {
-        await tx.query(
-          'INSERT INTO reference_libraries (reference_id, library_id) VALUES ($1, $2)',
-          [referenceId, libraryIds[li] ?? null],
-        );
-      }
-    }
-
-    for (const s of sliders) {
-      const sliderId = await insertId(
-        tx,
-        "INSERT INTO sliders (slug, image, item_order, created_by, updated_by) VALUES ($1, $2, $3, 'seed', 'seed')",
-        [s.slug, s.image, s.order],
-      );
-      for (const locale of ['en', 'ar'] as const) {
-        await tx.query(
-          `INSERT INTO slider_translations (slider_id, locale, title, short_description, description)
-           VALUES ($1, $2, $3, $4, $4)`,
-          [sliderId, locale, s.title[locale], s.short[locale]],
-        );
-      }
-    }
-    for (const locale of ['en', 'ar'] as const) {
-      await tx.query('INSERT INTO home_texts (locale, body) VALUES ($1, $2)', [
-        locale,
-        homeText[locale],
-      ]);
-    }
-
-    const demoId = await insertId(
-      tx,
-      `INSERT INTO users (email, password_hash, name, mobile, faculty_id, year_id, email_verified_at)
-       VALUES ($1, $2, $3, $4, $5, $6, now())`,
-      [config.demoEmail, passwordHash, 'Demo Student', '+963944000111', firstFaculty, firstYear],
-    );
-    for (const courseId of ownedCourses) {
-      await tx.query('INSERT INTO purchases (user_id, course_id) VALUES ($1, $2)', [
-        demoId,
-        courseId,
-      ]);
-    }
+    const catalogue = await seedCatalogue(tx);
+    const people = await seedPeople(tx);
+    const owned = await seedCourses(tx, catalogue.subjectIds, people);
+    await seedReferences(tx, people.libraryIds);
+    await seedHome(tx);
+    await seedAccount(tx, config, passwordHash, catalogue, owned);
     await tx.query("INSERT INTO app_settings (key, value) VALUES ('demo_seeded', $1)", [
       new Date().toISOString(),
     ]);
