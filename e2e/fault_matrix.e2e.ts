@@ -20,6 +20,7 @@ type Outcome =
   | 'offline view'
   | 'server view'
   | 'no-data view'
+  | 'unavailable view'
   | 'lists note'
   | 'generic message'
   | 'refusal message'
@@ -165,7 +166,9 @@ async function observe(cell: Cell): Promise<{ outcome: Outcome | 'nothing'; text
         ? 'offline view'
         : kind === 'server'
           ? 'server view'
-          : 'no-data view';
+          : kind === 'unavailable'
+            ? 'unavailable view'
+            : 'no-data view';
     return { outcome, text };
   }
   const alert = top.getByRole('alert');
@@ -318,6 +321,9 @@ async function recover(
       steps.push('Try again');
     }
     await expect(note).toHaveCount(0);
+  } else if (outcome === 'unavailable view') {
+    // content that is not downloaded opens by itself once the connection is back
+    steps.push('the connection back');
   } else {
     const retry = app.top().getByRole('button', { name: 'Try again' });
     // a screen whose code could not be fetched starts the app again

@@ -4,35 +4,15 @@ import type { Lang } from './fixtures/home';
 import {
   openCourse,
   openMyCourses,
+  parseVtt,
   PLAYER_TEXT,
   playVideo,
   videoState,
+  type Cue,
   type VideoAnswer,
 } from './fixtures/player';
 
 const LANGS: readonly Lang[] = ['en', 'ar'];
-
-interface Cue {
-  start: number;
-  end: number;
-  text: string;
-}
-
-function parseVtt(text: string): Cue[] {
-  const time = (t: string) => {
-    const [h, m, s] = t.split(':') as [string, string, string];
-    return Number(h) * 3600 + Number(m) * 60 + Number(s);
-  };
-  return text
-    .split(/\n\n+/)
-    .map((block) => block.split('\n'))
-    .filter((lines) => lines.some((l) => l.includes('-->')))
-    .map((lines) => {
-      const at = lines.findIndex((l) => l.includes('-->'));
-      const [from, to] = lines[at]!.split(' --> ') as [string, string];
-      return { start: time(from), end: time(to), text: lines.slice(at + 1).join('\n') };
-    });
-}
 
 async function cuesOf(page: Page, video: VideoAnswer, lang: Lang): Promise<Cue[]> {
   const track = video.captions?.find((c) => c.language === lang);

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures/app';
 import { expectAccessible } from './fixtures/auth';
 import type { Lang } from './fixtures/home';
+import { expectUnavailable, OFFLINE_TEXT } from './fixtures/offline';
 import {
   anythingPlaying,
   controlsOpacity,
@@ -254,41 +255,63 @@ for (const lang of LANGS) {
       await seeks(backX, -10);
     });
 
-    // The stream's playlist, one of its segments, the whole connection.
+    // The stream's playlist, one of its segments.
     const faults = [
       ['its playlist answers 404', '**/master.m3u8'],
       ['a segment answers 404', '**/*.m4s'],
-      ['there is no connection', undefined],
     ] as const;
     for (const [fault, pattern] of faults) {
       test(`a video that cannot be played (${fault}) shows the failure view with "Try again"`, async ({
         app,
         page,
-        context,
       }) => {
         await openMyCourses(app, lang);
         await openCourse(app);
-        if (pattern) await page.route(pattern, (route) => route.fulfill({ status: 404 }));
-        else await context.setOffline(true);
+        await page.route(pattern, (route) => route.fulfill({ status: 404 }));
         await app.top().locator('[data-videos] button').first().click();
         const player = page.locator('[data-route="VedioWidget"]');
-        await expect(player.getByRole('alert')).toHaveText(pattern ? text.noData : text.offline, {
-          timeout: 20_000,
-        });
+        await expect(player.getByRole('alert')).toHaveText(text.noData, { timeout: 20_000 });
         const retry = player.getByRole('button', { name: text.retry });
         await expect(retry).toBeVisible();
         await expect(player.getByRole('progressbar')).toHaveCount(0);
         await expect(player.locator('video')).toHaveCount(0);
         await expectAccessible(page, 'player failure');
 
-        if (pattern) await page.unroute(pattern);
-        else await context.setOffline(false);
+        await page.unroute(pattern);
         await retry.click();
         await expect
           .poll(async () => (await videoState(page)).time, { timeout: 15_000 })
           .toBeGreaterThan(0.3);
       });
     }
+
+    test('with no connection, a lecture not downloaded is not available offline, with "Back"; it plays once the connection is back', async ({
+      app,
+      page,
+      context,
+    }) => {
+      await openMyCourses(app, lang);
+      await openCourse(app);
+      await context.setOffline(true);
+      await app.top().locator('[data-videos] button').first().click();
+      const player = page.locator('[data-route="VedioWidget"]');
+      await expectUnavailable(page, lang);
+      await expect(player.getByRole('button', { name: text.retry })).toHaveCount(0);
+      await expect(player.getByRole('progressbar')).toHaveCount(0);
+      await expect(player.locator('video')).toHaveCount(0);
+      await expectAccessible(page, 'player not available offline');
+
+      await context.setOffline(false);
+      await expect
+        .poll(async () => (await videoState(page)).time, { timeout: 15_000 })
+        .toBeGreaterThan(0.3);
+      await page.goBack();
+      await context.setOffline(true);
+      await app.top().locator('[data-videos] button').first().click();
+      await expectUnavailable(page, lang);
+      await player.getByRole('button', { name: OFFLINE_TEXT[lang].back }).last().click();
+      await app.expectStack(['/homepage', 'CourceView']);
+    });
 
     test('a course answer of another shape shows the failure view, and "Try again" loads it', async ({
       app,

@@ -17,6 +17,11 @@ async function main(): Promise<void> {
     root.render(<p style={{ padding: 24, fontFamily: 'system-ui' }}>{insecure}</p>);
     throw new Error(insecure);
   }
+  // Compared in place, so that a build without the setting holds no trace of the hooks; fetched
+  // beside the start, never before it (a test reaches a screen before it uses them).
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    import('./testing/test_hooks').then((m) => m.exposeTestHooks()).catch(deferredFailed);
+  }
   await initPreferences();
   await initialServices();
   buildApp();

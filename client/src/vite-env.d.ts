@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_DEMO_PLAIN_HTTP?: string;
   readonly VITE_TERMS_URL?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
+  /** "1" in the browser tests' build: the page exposes `window.vestrelTestHooks`. */
+  readonly VITE_TEST_HOOKS?: string;
 }

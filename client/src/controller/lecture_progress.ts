@@ -1,5 +1,6 @@
 import { ProgressData } from '../data/datasource/remote/progress_data';
 import { tr } from '../core/localization/tr';
+import { onReconnect } from '../platform/connectivity';
 import { log } from '../platform/log';
 import { prefs } from '../platform/preferences';
 
@@ -160,5 +161,5 @@ export const lectureProgress = {
 };
 
 if (typeof window !== 'undefined') {
-  window.addEventListener('online', () => void lectureProgress.flush());
+  onReconnect(() => void lectureProgress.flush());
 }

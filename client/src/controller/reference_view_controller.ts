@@ -1,11 +1,14 @@
 import { asObject, at, DecodeError } from '../core/class/json';
 import { LoadCycle } from '../core/class/load_cycle';
 import { StatusRequest } from '../core/class/status_request';
+import { checkInternet } from '../core/functions/check_internet';
 import { ReferenceViewData } from '../data/datasource/remote/reference_view_data';
 import { ReferenceViewModel } from '../data/model/reference_view_model';
 import { Controller } from '../platform/controller';
 import { log } from '../platform/log';
+import { onReconnect } from '../platform/connectivity';
 import { nav } from '../platform/navigator';
+import { offlineFiles } from '../platform/offline_files';
 import { prefs } from '../platform/preferences';
 
 const pageKey = (id: number) => `reference_page.${String(id)}`;
@@ -14,13 +17,20 @@ const zoomKey = (id: number) => `reference_zoom.${String(id)}`;
 
 /**
  * One book in the reader. Released with its page, so every opening asks for the book again; the
- * page where the reader was last, and the zoom, are kept per book on the device.
+ * page where the reader was last, and the zoom, are kept per book on the device. A downloaded
+ * book is read from its stored copy without asking the server; with no connection, a book that
+ * is not downloaded settles on `offlinefailure` and opens by itself when the connection is back.
  */
 export class ReferenceViewController extends Controller {
   id: number | undefined;
   statusRequest: StatusRequest = StatusRequest.none;
   referenceInformationModel: ReferenceViewModel | undefined;
+  /** The downloaded book, when there is one: the reader reads it and nothing from the network. */
+  storedBook: Blob | undefined;
   private readonly load = new LoadCycle();
+  private stopWatching: (() => void) | undefined;
+  /** Counts the openings, so that one overtaken (or closed) while it looks changes nothing. */
+  private openings = 0;
 
   constructor(readonly referenceViewData: ReferenceViewData = new ReferenceViewData()) {
     super();
@@ -29,10 +39,15 @@ export class ReferenceViewController extends Controller {
   override onInit(): void {
     const args = nav.arguments('ReferenceView');
     this.id = args !== undefined && Number.isSafeInteger(args) ? args : undefined;
+    this.stopWatching = onReconnect(() => {
+      if (this.statusRequest === StatusRequest.offlinefailure) void this.getpdffromDp();
+    });
     void this.getpdffromDp();
   }
 
   override onClose(): void {
+    this.stopWatching?.();
+    this.openings++;
     this.load.cancel();
   }
 
@@ -41,6 +56,26 @@ export class ReferenceViewController extends Controller {
     if (id === undefined) {
       log('reference view: no book id');
       this.statusRequest = StatusRequest.failure;
+      this.update();
+      return;
+    }
+    const mine = ++this.openings;
+    this.statusRequest = StatusRequest.loading;
+    this.update();
+    const stored = await offlineFiles()
+      .book(id)
+      .catch(() => undefined);
+    if (mine !== this.openings) return;
+    if (stored) {
+      this.storedBook = stored;
+      this.statusRequest = StatusRequest.success;
+      this.update();
+      return;
+    }
+    const online = await checkInternet();
+    if (mine !== this.openings) return;
+    if (!online) {
+      this.statusRequest = StatusRequest.offlinefailure;
       this.update();
       return;
     }

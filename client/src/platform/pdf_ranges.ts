@@ -61,3 +61,40 @@ export function rangeSource(lib: typeof PdfLib, url: string, start: BookStart): 
   source.transport = new Ranges(start.length, start.initial);
   return source;
 }
+
+/** The first bytes of a stored book and its length, as `readBookStart` gives them for the network. */
+export async function readStoredStart(blob: Blob, chunk: number): Promise<BookStart> {
+  return { length: blob.size, initial: new Uint8Array(await blob.slice(0, chunk).arrayBuffer()) };
+}
+
+/**
+ * A stored book read in byte ranges from its Blob: only the slices the drawn pages (or a search)
+ * need are read into memory, however large the book.
+ */
+export function storedSource(lib: typeof PdfLib, blob: Blob, start: BookStart): RangeSource {
+  let aborted = false;
+  const source: RangeSource = {
+    transport: undefined as unknown as PdfLib.PDFDataRangeTransport,
+    onFailure: () => {},
+  };
+  class Slices extends lib.PDFDataRangeTransport {
+    override requestDataRange(begin: number, end: number): void {
+      blob
+        .slice(begin, end)
+        .arrayBuffer()
+        .then((bytes) => {
+          if (!aborted) this.onDataRange(begin, new Uint8Array(bytes));
+        })
+        .catch((error: unknown) => {
+          if (aborted) return;
+          source.onFailure(error instanceof Error ? error : new Error(String(error)));
+        });
+    }
+
+    override abort(): void {
+      aborted = true;
+    }
+  }
+  source.transport = new Slices(start.length, start.initial);
+  return source;
+}

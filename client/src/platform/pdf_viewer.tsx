@@ -1,18 +1,13 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { DocumentInitParameters } from 'pdfjs-dist/types/src/display/api';
-import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
-import type { EventBus, PDFFindController, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
-import { log } from './log';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Lottie } from './lottie';
 import { restartApp } from './app_lifecycle';
 import {
-  loadPdfCore,
-  loadPdfEngine,
-  PdfEngineCodeMissing,
-  pdfResourceUrls,
-  textFaceReady,
-} from './pdf_engine';
-import { rangeSource, readBookStart, type RangeSource } from './pdf_ranges';
+  usePdfDocument,
+  type FindStatus,
+  type Live,
+  type PdfBook,
+  type Phase,
+} from './pdf_document';
 import styles from './pdf_viewer.module.css';
 
 /** The viewer's own words, in the app's language. */
@@ -36,7 +31,8 @@ export interface PdfFailure {
 }
 
 export interface PdfDocumentViewProps {
-  url: string;
+  /** The book's address, read in ranges from the server, or its stored copy, read in slices. */
+  url: PdfBook;
   /** The page (from 1) to open at; a page the document lacks opens at the first. */
   initialPage?: number | undefined;
   onPageChange?: (page: number) => void;
@@ -53,56 +49,6 @@ export interface PdfDocumentViewProps {
   timeoutMs?: number;
 }
 
-type Phase = 'loading' | 'ready' | 'failed';
-
-/**
- * The books opened in this run, newest last. Closing a book keeps its document with the ranges
- * already read, so opening it again draws page 1 without waiting for the network.
- */
-const KEPT_BOOKS = 2;
-interface OpenBook {
-  task: PDFDocumentLoadingTask;
-  /** Our own range requests, when the server answered the first one. */
-  source?: RangeSource | undefined;
-}
-const kept = new Map<string, OpenBook>();
-
-const keptBook = (url: string): OpenBook | undefined => {
-  const book = kept.get(url);
-  return book && !book.task.destroyed ? book : undefined;
-};
-
-function openDocument(url: string, open: () => OpenBook): OpenBook {
-  const book = keptBook(url) ?? open();
-  kept.delete(url);
-  kept.set(url, book);
-  for (const [oldUrl, old] of kept) {
-    if (kept.size <= KEPT_BOOKS) break;
-    kept.delete(oldUrl);
-    old.task.destroy().catch(() => {});
-  }
-  return book;
-}
-
-/** Drops a document that failed, so that the next try asks for the book afresh. */
-function dropDocument(url: string, task: PDFDocumentLoadingTask | undefined): void {
-  if (!task) return;
-  if (kept.get(url)?.task === task) kept.delete(url);
-  task.destroy().catch(() => {});
-}
-
-interface Live {
-  viewer: PDFViewer;
-  eventBus: EventBus;
-  findController: PDFFindController;
-}
-
-interface FindStatus {
-  current: number;
-  total: number;
-  notFound: boolean;
-}
-
 /** Keeps the digits of a typed page number, Arabic-Indic ones as their Western forms. */
 function westernDigits(text: string): string {
   return text
@@ -110,199 +56,15 @@ function westernDigits(text: string): string {
     .replace(/[^0-9]/g, '');
 }
 
-// Small enough that page 1 of a small book comes in a tenth of it, few enough round trips for a large one.
-const RANGE_CHUNK = 32 * 1024;
 const PINCH_REDRAW_MS = 400;
 /** Each press of a zoom button grows or shrinks the pages by this factor. */
 const ZOOM_STEP = 1.25;
-/** The kept zoom is held to what the viewer can draw. */
-const MIN_ZOOM = 0.25;
-const MAX_ZOOM = 8;
 
-/**
- * A PDF document drawn page by page at the width of the screen, with selectable text, search,
- * zoom (buttons and pinch) and a page indicator that takes a page number. The file is read with
- * range requests, so the first page shows before the whole file has arrived.
- */
-export function PdfDocumentView({
-  url,
-  initialPage,
-  onPageChange,
-  initialZoom,
-  onZoomChange,
-  texts,
-  leading,
-  failure,
-  timeoutMs = 45_000,
-}: PdfDocumentViewProps): ReactNode {
-  const container = useRef<HTMLDivElement>(null);
-  const viewerBox = useRef<HTMLDivElement>(null);
-  const live = useRef<Live | undefined>(undefined);
-  const [attempt, setAttempt] = useState(0);
-  const [phase, setPhase] = useState<Phase>('loading');
-  /** The engine's code is missing: "Try again" starts the app again. */
-  const [restart, setRestart] = useState(false);
-  const [page, setPage] = useState(1);
-  const [pageCount, setPageCount] = useState(0);
-  const [pageField, setPageField] = useState('1');
-  const [searching, setSearching] = useState(false);
-  const [query, setQuery] = useState('');
-  const [found, setFound] = useState<FindStatus | undefined>(undefined);
-  const pageChange = useRef(onPageChange);
-  const zoomChange = useRef(onZoomChange);
-  useEffect(() => {
-    pageChange.current = onPageChange;
-    zoomChange.current = onZoomChange;
-  });
-  const startPage = useRef(initialPage);
-  const startZoom = useRef(initialZoom);
-
-  useEffect(() => {
-    const box = container.current;
-    const inner = viewerBox.current;
-    if (!box || !inner) return;
-    let closed = false;
-    let task: PDFDocumentLoadingTask | undefined;
-    let drawn = false;
-    setPhase('loading');
-    setFound(undefined);
-    const fail = (why: unknown) => {
-      if (closed) return;
-      log(`reader: ${why instanceof Error ? `${why.name}: ${why.message}` : String(why)}`);
-      setRestart(why instanceof PdfEngineCodeMissing);
-      setPhase('failed');
-      dropDocument(url, task);
-    };
-    const timer = setTimeout(() => {
-      if (!drawn) fail(new Error('the first page did not arrive in time'));
-    }, timeoutMs);
-
-    const aborts = new AbortController();
-    let source: RangeSource | undefined;
-    (async () => {
-      // The book's first range is asked for at once; the document as soon as the library and its
-      // worker are there, while the viewer components and the text face are still on their way.
-      const head = keptBook(url)
-        ? undefined
-        : readBookStart(url, RANGE_CHUNK, aborts.signal).catch(() => undefined);
-      const { lib, worker } = await loadPdfCore();
-      if (closed) return;
-      const params: DocumentInitParameters = {
-        worker,
-        ...pdfResourceUrls(),
-        cMapPacked: true,
-        // Only the ranges that the drawn pages need are fetched.
-        disableAutoFetch: true,
-        disableStream: true,
-        rangeChunkSize: RANGE_CHUNK,
-      };
-      // This release compiles nothing with eval; the flag keeps it so should an older one return.
-      const withoutEval = (more: DocumentInitParameters) =>
-        ({ ...params, ...more, isEvalSupported: false }) as DocumentInitParameters;
-      const start = await head;
-      if (closed) return;
-      const book = openDocument(url, () => {
-        // A server that sends no ranges (or did not answer) is left to the library.
-        if (!start) return { task: lib.getDocument(withoutEval({ url })) };
-        const ranges = rangeSource(lib, url, start);
-        return { task: lib.getDocument(withoutEval({ range: ranges.transport })), source: ranges };
-      });
-      task = book.task;
-      source = book.source;
-      if (source) source.onFailure = fail;
-      const [{ viewer: components }] = await Promise.all([loadPdfEngine(), textFaceReady()]);
-      if (closed) return;
-      const eventBus = new components.EventBus();
-      const linkService = new components.PDFLinkService({ eventBus });
-      const findController = new components.PDFFindController({ eventBus, linkService });
-      const viewer = new components.PDFViewer({
-        container: box,
-        viewer: inner,
-        eventBus,
-        linkService,
-        findController,
-        textLayerMode: 1,
-        annotationMode: lib.AnnotationMode.ENABLE,
-      });
-      linkService.setViewer(viewer);
-      live.current = { viewer, eventBus, findController };
-
-      // The scale at which a page's width fits the screen: zoom is kept relative to it, so a
-      // book opens as large on another screen width.
-      let fit = 0;
-      eventBus.on('pagesinit', () => {
-        viewer.currentScaleValue = 'page-width';
-        fit = viewer.currentScale;
-        const zoom = startZoom.current;
-        if (zoom !== undefined && Number.isFinite(zoom) && zoom > 0 && zoom !== 1) {
-          viewer.currentScale = fit * Math.min(Math.max(zoom, MIN_ZOOM), MAX_ZOOM);
-        }
-        const start = startPage.current;
-        if (start !== undefined && start >= 1 && start <= viewer.pagesCount) {
-          viewer.currentPageNumber = start;
-        }
-      });
-      eventBus.on('scalechanging', ({ scale }: { scale: number }) => {
-        if (fit > 0 && !closed) zoomChange.current?.(scale / fit);
-      });
-      eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => {
-        setPage(pageNumber);
-        setPageField(String(pageNumber));
-        pageChange.current?.(pageNumber);
-      });
-      eventBus.on('pagerendered', ({ error }: { error?: unknown }) => {
-        if (drawn || closed) return;
-        if (error) {
-          fail(error);
-          return;
-        }
-        drawn = true;
-        clearTimeout(timer);
-        setPhase('ready');
-      });
-      eventBus.on(
-        'updatefindmatchescount',
-        ({ matchesCount }: { matchesCount: { current: number; total: number } }) => {
-          setFound((f) => ({ ...matchesCount, notFound: f?.notFound ?? false }));
-        },
-      );
-      eventBus.on(
-        'updatefindcontrolstate',
-        ({
-          state,
-          matchesCount,
-        }: {
-          state: number;
-          matchesCount: { current: number; total: number };
-        }) => {
-          if (state === 3) return;
-          setFound({ ...matchesCount, notFound: state === 1 });
-        },
-      );
-
-      const document = await task.promise;
-      if (closed) return;
-      setPageCount(document.numPages);
-      viewer.setDocument(document);
-      linkService.setDocument(document, null);
-      findController.setDocument(document);
-    })().catch(fail);
-
-    return () => {
-      closed = true;
-      clearTimeout(timer);
-      aborts.abort();
-      if (source?.onFailure === fail) source.onFailure = () => {};
-      const current = live.current;
-      live.current = undefined;
-      current?.viewer.cleanup();
-      // A kept book stays open for its next visit; any other is closed with the page.
-      if (task && kept.get(url)?.task !== task) task.destroy().catch(() => {});
-      inner.replaceChildren();
-    };
-  }, [url, attempt, timeoutMs]);
-
-  // Two fingers zoom around the point between them; the page is redrawn sharp once they rest.
+/** Two fingers zoom around the point between them; the page is redrawn sharp once they rest. */
+function usePinchZoom(
+  container: RefObject<HTMLDivElement | null>,
+  live: RefObject<Live | undefined>,
+): void {
   useEffect(() => {
     const box = container.current;
     if (!box) return;
@@ -356,174 +118,331 @@ export function PdfDocumentView({
       box.removeEventListener('touchcancel', end);
       box.removeEventListener('wheel', wheel);
     };
-  }, []);
+  }, [container, live]);
+}
 
-  const find = (type: '' | 'again', previous = false, text = query) => {
-    const current = live.current;
-    if (!current) return;
-    if (text.trim() === '') {
-      setFound(undefined);
-      current.eventBus.dispatch('findbarclose', { source: null });
-      return;
-    }
-    current.eventBus.dispatch('find', {
-      source: null,
-      type,
-      query: text,
-      caseSensitive: false,
-      entireWord: false,
-      highlightAll: true,
-      findPrevious: previous,
-      matchDiacritics: false,
-    });
+/** Asks the viewer for a word: the first match, or the next or previous one ('again'). */
+function findIn(
+  live: Live | undefined,
+  text: string,
+  type: '' | 'again',
+  previous: boolean,
+  clear: () => void,
+): void {
+  if (!live) return;
+  if (text.trim() === '') {
+    clear();
+    live.eventBus.dispatch('findbarclose', { source: null });
+    return;
+  }
+  live.eventBus.dispatch('find', {
+    source: null,
+    type,
+    query: text,
+    caseSensitive: false,
+    entireWord: false,
+    highlightAll: true,
+    findPrevious: previous,
+    matchDiacritics: false,
+  });
+}
+
+/** What the search bar shows beside the field: the match being shown, or that there is none. */
+function foundText(found: FindStatus | undefined, query: string, noMatches: string): string {
+  if (found === undefined || query.trim() === '') return '';
+  return found.notFound || found.total === 0 ? noMatches : `${found.current} / ${found.total}`;
+}
+
+function FindBar({
+  texts,
+  query,
+  setQuery,
+  found,
+  find,
+  onClose,
+}: {
+  texts: PdfViewerTexts;
+  /** Kept by the reader, so the bar opens again on the last search. */
+  query: string;
+  setQuery: (query: string) => void;
+  found: FindStatus | undefined;
+  find: (text: string, type: '' | 'again', previous: boolean) => void;
+  onClose: () => void;
+}): ReactNode {
+  return (
+    <form
+      className={styles.findBar}
+      role="search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        find(query, 'again', false);
+      }}
+    >
+      <input
+        className={styles.findField}
+        type="search"
+        aria-label={texts.search}
+        placeholder={texts.searchPlaceholder}
+        value={query}
+        autoFocus
+        dir="auto"
+        enterKeyHint="search"
+        onChange={(e) => {
+          setQuery(e.target.value);
+          find(e.target.value, '', false);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && e.shiftKey) {
+            e.preventDefault();
+            find(query, 'again', true);
+          } else if (e.key === 'Escape') {
+            e.stopPropagation();
+            onClose();
+          }
+        }}
+      />
+      <span className={styles.findCount} role="status" dir="ltr" data-find-count>
+        {foundText(found, query, texts.noMatches)}
+      </span>
+      <button
+        type="button"
+        className={styles.tool}
+        aria-label={texts.previousMatch}
+        onClick={() => find(query, 'again', true)}
+      >
+        <ChevronIcon up />
+      </button>
+      <button
+        type="button"
+        className={styles.tool}
+        aria-label={texts.nextMatch}
+        onClick={() => find(query, 'again', false)}
+      >
+        <ChevronIcon up={false} />
+      </button>
+    </form>
+  );
+}
+
+/** The page field, which takes a page number (Enter or leaving it goes there), and the count. */
+function PageBox({
+  texts,
+  field,
+  setField,
+  pageCount,
+  ready,
+  goTo,
+}: {
+  texts: PdfViewerTexts;
+  field: string;
+  setField: (text: string) => void;
+  pageCount: number;
+  ready: boolean;
+  goTo: () => void;
+}): ReactNode {
+  return (
+    <form
+      className={styles.pageBox}
+      dir="ltr"
+      onSubmit={(e) => {
+        e.preventDefault();
+        goTo();
+      }}
+    >
+      <input
+        className={styles.pageField}
+        aria-label={texts.page}
+        inputMode="numeric"
+        enterKeyHint="go"
+        value={field}
+        disabled={!ready}
+        onChange={(e) => setField(westernDigits(e.target.value))}
+        onBlur={goTo}
+        onFocus={(e) => e.target.select()}
+        data-page-field
+      />
+      <span className={styles.pageCount} data-page-indicator>
+        / {pageCount || '–'}
+      </span>
+    </form>
+  );
+}
+
+function Tool({
+  label,
+  ready,
+  onClick,
+  expanded,
+  children,
+}: {
+  label: string;
+  ready: boolean;
+  onClick: () => void;
+  expanded?: boolean;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={styles.tool}
+      aria-label={label}
+      aria-expanded={expanded}
+      disabled={!ready}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The toolbar: the leading controls, the page box, search and the two zoom buttons. */
+function ReaderToolbar({
+  texts,
+  leading,
+  pageBox,
+  ready,
+  searching,
+  onSearch,
+  zoom,
+}: {
+  texts: PdfViewerTexts;
+  leading: ReactNode;
+  pageBox: ReactNode;
+  ready: boolean;
+  searching: boolean;
+  onSearch: () => void;
+  zoom: (factor: number) => void;
+}): ReactNode {
+  return (
+    <div className={styles.toolbar} role="toolbar" aria-label={texts.page}>
+      {leading}
+      {pageBox}
+      <span className={styles.spacer} />
+      <Tool label={texts.search} ready={ready} expanded={searching} onClick={onSearch}>
+        <SearchIcon />
+      </Tool>
+      <Tool label={texts.zoomOut} ready={ready} onClick={() => zoom(1 / ZOOM_STEP)}>
+        <ZoomIcon plus={false} />
+      </Tool>
+      <Tool label={texts.zoomIn} ready={ready} onClick={() => zoom(ZOOM_STEP)}>
+        <ZoomIcon plus />
+      </Tool>
+    </div>
+  );
+}
+
+/** Over the pages: the loading animation until page 1 is drawn, or the failure view. */
+function StageOverlay({
+  phase,
+  loading,
+  failed,
+}: {
+  phase: Phase;
+  loading: string;
+  failed: () => ReactNode;
+}): ReactNode {
+  if (phase === 'loading')
+    return (
+      <div className={styles.overlay} role="progressbar" aria-label={loading} aria-busy>
+        <Lottie src="assets/lottie/loading.json" width={100} height={100} />
+      </div>
+    );
+  if (phase === 'failed') return <div className={styles.overlay}>{failed()}</div>;
+  return null;
+}
+
+/**
+ * A PDF document drawn page by page at the width of the screen, with selectable text, search,
+ * zoom (buttons and pinch) and a page indicator that takes a page number. The file is read in
+ * ranges (from the server, or from its stored copy), so the first page shows before the whole
+ * file has been read.
+ */
+export function PdfDocumentView({
+  url,
+  initialPage,
+  onPageChange,
+  initialZoom,
+  onZoomChange,
+  texts,
+  leading,
+  failure,
+  timeoutMs = 45_000,
+}: PdfDocumentViewProps): ReactNode {
+  const container = useRef<HTMLDivElement>(null);
+  const viewerBox = useRef<HTMLDivElement>(null);
+  const [pageField, setPageField] = useState('1');
+  const [searching, setSearching] = useState(false);
+  const [query, setQuery] = useState('');
+  const book = usePdfDocument(url, container, viewerBox, {
+    initialPage,
+    initialZoom,
+    onZoomChange,
+    onPageChange: (page) => {
+      setPageField(String(page));
+      onPageChange?.(page);
+    },
+    timeoutMs,
+  });
+  const { phase, live } = book;
+  usePinchZoom(container, live);
+  const zoom = (factor: number) => {
+    live.current?.viewer.updateScale({ scaleFactor: factor });
   };
 
   const goTo = () => {
-    const current = live.current;
     const wanted = Number.parseInt(pageField, 10);
-    if (!current || !Number.isFinite(wanted)) {
-      setPageField(String(page));
-      return;
-    }
-    const target = Math.min(Math.max(wanted, 1), current.viewer.pagesCount || 1);
-    current.viewer.currentPageNumber = target;
-    setPageField(String(target));
+    const shown = Number.isFinite(wanted) ? book.goTo(wanted) : undefined;
+    setPageField(String(shown ?? book.page));
   };
 
   const ready = phase === 'ready';
   return (
     <div className={styles.reader} data-reader={phase}>
-      <div className={styles.toolbar} role="toolbar" aria-label={texts.page}>
-        {leading}
-        <form
-          className={styles.pageBox}
-          dir="ltr"
-          onSubmit={(e) => {
-            e.preventDefault();
-            goTo();
-          }}
-        >
-          <input
-            className={styles.pageField}
-            aria-label={texts.page}
-            inputMode="numeric"
-            enterKeyHint="go"
-            value={pageField}
-            disabled={!ready}
-            onChange={(e) => setPageField(westernDigits(e.target.value))}
-            onBlur={goTo}
-            onFocus={(e) => e.target.select()}
-            data-page-field
+      <ReaderToolbar
+        texts={texts}
+        leading={leading}
+        ready={ready}
+        searching={searching}
+        onSearch={() => setSearching((on) => !on)}
+        zoom={zoom}
+        pageBox={
+          <PageBox
+            texts={texts}
+            field={pageField}
+            setField={setPageField}
+            pageCount={book.pageCount}
+            ready={ready}
+            goTo={goTo}
           />
-          <span className={styles.pageCount} data-page-indicator>
-            / {pageCount || '–'}
-          </span>
-        </form>
-        <span className={styles.spacer} />
-        <button
-          type="button"
-          className={styles.tool}
-          aria-label={texts.search}
-          aria-expanded={searching}
-          disabled={!ready}
-          onClick={() => setSearching((s) => !s)}
-        >
-          <SearchIcon />
-        </button>
-        <button
-          type="button"
-          className={styles.tool}
-          aria-label={texts.zoomOut}
-          disabled={!ready}
-          onClick={() => live.current?.viewer.updateScale({ scaleFactor: 1 / ZOOM_STEP })}
-        >
-          <ZoomIcon plus={false} />
-        </button>
-        <button
-          type="button"
-          className={styles.tool}
-          aria-label={texts.zoomIn}
-          disabled={!ready}
-          onClick={() => live.current?.viewer.updateScale({ scaleFactor: ZOOM_STEP })}
-        >
-          <ZoomIcon plus />
-        </button>
-      </div>
+        }
+      />
       {searching && ready && (
-        <form
-          className={styles.findBar}
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            find('again');
-          }}
-        >
-          <input
-            className={styles.findField}
-            type="search"
-            aria-label={texts.search}
-            placeholder={texts.searchPlaceholder}
-            value={query}
-            autoFocus
-            dir="auto"
-            enterKeyHint="search"
-            onChange={(e) => {
-              setQuery(e.target.value);
-              find('', false, e.target.value);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && e.shiftKey) {
-                e.preventDefault();
-                find('again', true);
-              } else if (e.key === 'Escape') {
-                e.stopPropagation();
-                setSearching(false);
-              }
-            }}
-          />
-          <span className={styles.findCount} role="status" dir="ltr" data-find-count>
-            {found === undefined || query.trim() === ''
-              ? ''
-              : found.notFound || found.total === 0
-                ? texts.noMatches
-                : `${found.current} / ${found.total}`}
-          </span>
-          <button
-            type="button"
-            className={styles.tool}
-            aria-label={texts.previousMatch}
-            onClick={() => find('again', true)}
-          >
-            <ChevronIcon up />
-          </button>
-          <button
-            type="button"
-            className={styles.tool}
-            aria-label={texts.nextMatch}
-            onClick={() => find('again')}
-          >
-            <ChevronIcon up={false} />
-          </button>
-        </form>
+        <FindBar
+          texts={texts}
+          query={query}
+          setQuery={setQuery}
+          found={book.found}
+          find={(text, type, previous) =>
+            findIn(live.current, text, type, previous, () => book.setFound(undefined))
+          }
+          onClose={() => setSearching(false)}
+        />
       )}
       <div className={styles.stage}>
         {/* The document keeps its own direction; only the controls follow the app's. */}
         <div ref={container} className={styles.container} dir="ltr" data-pdf-container>
           <div ref={viewerBox} className="pdfViewer" />
         </div>
-        {phase === 'loading' && (
-          <div className={styles.overlay} role="progressbar" aria-label={texts.loading} aria-busy>
-            <Lottie src="assets/lottie/loading.json" width={100} height={100} />
-          </div>
-        )}
-        {phase === 'failed' && (
-          <div className={styles.overlay}>
-            {failure({
-              codeMissing: restart,
-              retry: () => (restart ? restartApp() : setAttempt((n) => n + 1)),
-            })}
-          </div>
-        )}
+        <StageOverlay
+          phase={phase}
+          loading={texts.loading}
+          failed={() =>
+            failure({
+              codeMissing: book.codeMissing,
+              retry: () => (book.codeMissing ? restartApp() : book.retry()),
+            })
+          }
+        />
       </div>
     </div>
   );

@@ -8,10 +8,11 @@ import styles from './failure_view.module.css';
 
 /**
  * Why a screen (or a part of it) shows no content: the connection, the server, an empty or
- * unreadable answer, content the account has not bought, code that could not be fetched, or a
- * fault of our own while drawing.
+ * unreadable answer, content the account has not bought, code that could not be fetched, a fault
+ * of our own while drawing, or content that is not downloaded while there is no connection.
  */
-export type FailureKind = 'offline' | 'server' | 'nodata' | 'locked' | 'code' | 'bug';
+export type FailureKind =
+  'offline' | 'server' | 'nodata' | 'locked' | 'code' | 'bug' | 'unavailable';
 
 /** The way on: ask again, or leave the page. */
 export type FailureAction = 'retry' | 'back';
@@ -23,6 +24,7 @@ const CAPTION: Record<FailureKind, TranslationKey> = {
   locked: 'This course is not in your library',
   code: 'This screen could not be loaded.',
   bug: 'Something went wrong',
+  unavailable: 'Not available offline',
 };
 
 const ACTION: Record<FailureAction, TranslationKey> = {
@@ -83,6 +85,8 @@ function Picture({ kind }: { kind: FailureKind }): ReactNode {
       return <Warning />;
     case 'code':
       return <Lottie src={AppLottieAsset.offline} width={200} height={200} />;
+    case 'unavailable':
+      return <Lottie src={AppLottieAsset.offline} width={250} height={250} />;
     default:
       return <Lottie src={AppLottieAsset[kind]} width={250} height={250} />;
   }

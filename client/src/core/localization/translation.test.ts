@@ -170,6 +170,7 @@ const addedKeys = [
   'No new code could be sent',
   'Offline · saved {time}',
   'Results from saved data',
+  'Not available offline',
 ];
 const allKeys = [...expectedKeys, ...addedKeys];
 

@@ -254,6 +254,8 @@ const rows = [
   // Answers kept on the device, shown without a connection
   ['Offline · saved {time}', null, 'دون اتصال · محفوظ {time}'],
   ['Results from saved data', null, 'نتائج من البيانات المحفوظة'],
+  // A lecture or book that is not downloaded, asked for with no connection.
+  ['Not available offline', null, 'غير متاح دون اتصال'],
 ] as const satisfies readonly Row[];
 
 /** A key of the table; `tr()` takes nothing else, so a text without a row does not compile. */

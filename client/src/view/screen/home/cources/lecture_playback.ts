@@ -2,6 +2,8 @@ import { lectureProgress } from '../../../../controller/lecture_progress';
 import { playbackMemory } from '../../../../core/services/playback_memory';
 import { canStream, LectureStream, qualityMemory } from './lecture_stream';
 import { log } from '../../../../platform/log';
+import type { FileLookup } from '../../../../platform/offline_files';
+import { STORED_MASTER } from './stored_lecture';
 
 /** How long a stream may take to show its size and length before the page gives up on it. */
 const STALL_LIMIT_MS = 20_000;
@@ -14,6 +16,8 @@ export interface LectureInfo {
   url: string;
   /** The adaptive stream, when the lecture has one. */
   streamPath?: string | undefined;
+  /** The downloaded lecture's files: the stream is then played from them, never from the network. */
+  stored?: FileLookup | undefined;
   videoId?: number | undefined;
   /** Where the account left it, as the server knows it. */
   serverPosition?: number | undefined;
@@ -121,13 +125,16 @@ export class LecturePlayback {
     this.video.playbackRate = speed;
     this.video.loop = false;
     this.video.preload = 'auto';
-    if (this.info.streamPath && canStream()) {
+    const { stored } = this.info;
+    const streamPath = stored ? STORED_MASTER : this.info.streamPath;
+    if (streamPath && canStream()) {
       this.streamed = new LectureStream(
         this.video,
-        this.info.streamPath,
+        streamPath,
         qualityMemory.quality(),
         qualityMemory.dataSaver(),
         () => this.fail(),
+        stored,
       );
     } else {
       this.video.src = this.info.url;

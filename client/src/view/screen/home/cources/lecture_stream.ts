@@ -1,5 +1,8 @@
 import Hls from 'hls.js';
+import { log } from '../../../../platform/log';
+import type { FileLookup } from '../../../../platform/offline_files';
 import { prefs } from '../../../../platform/preferences';
+import { storedLoader } from './stored_lecture';
 
 export const QUALITIES = ['auto', '240p', '360p', '720p'] as const;
 export type Quality = (typeof QUALITIES)[number];
@@ -42,6 +45,11 @@ export function autoCap(heights: readonly number[], dataSaver: boolean): number 
   return cap === -1 ? 0 : cap;
 }
 
+/** The choices a stream of these renditions offers: Auto and each of our qualities it has. */
+export function qualitiesFor(heights: readonly number[]): Quality[] {
+  return QUALITIES.filter((q) => q === 'auto' || levelFor(heights, q) !== -1);
+}
+
 /** Whether this browser plays the adaptive stream through Media Source Extensions. */
 export function canStream(): boolean {
   return Hls.isSupported();
@@ -51,7 +59,8 @@ export function canStream(): boolean {
  * The adaptive stream behind the video element. Auto starts on the lowest rendition, so the first
  * frame needs the fewest bytes, and climbs as the measured throughput allows. A failure that the
  * library gives up on (after two quick retries) ends the attempt; the player then shows its
- * failure view.
+ * failure view. With `stored`, every file of the stream comes from a downloaded lecture's files
+ * and none from the network.
  */
 export class LectureStream {
   private readonly hls: Hls;
@@ -63,6 +72,7 @@ export class LectureStream {
     private quality: Quality,
     private dataSaver: boolean,
     onFatal: () => void,
+    stored?: FileLookup,
   ) {
     const retry = { maxNumRetry: 2, retryDelayMs: 500, maxRetryDelayMs: 2000 };
     const policy = {
@@ -81,13 +91,16 @@ export class LectureStream {
       manifestLoadPolicy: policy,
       playlistLoadPolicy: policy,
       fragLoadPolicy: policy,
+      ...(stored ? { loader: storedLoader(stored) } : {}),
     });
     this.hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
       this.heights = data.levels.map((level) => level.height);
       this.apply(true);
     });
     this.hls.on(Hls.Events.ERROR, (_event, data) => {
-      if (data.fatal) onFatal();
+      if (!data.fatal) return;
+      log(`player: the stream gave up (${data.type}: ${data.details})`);
+      onFatal();
     });
     this.hls.loadSource(url);
     this.hls.attachMedia(video);

@@ -58,8 +58,10 @@ export function ReferenceView(): ReactNode {
     loadPdfCore().catch(() => {});
   }, []);
   const item = controller.referenceInformationModel;
-  const file = controller.statusRequest === 'success' ? item?.file : undefined;
-  const locked = controller.statusRequest === 'success' && item?.locked === 1;
+  const success = controller.statusRequest === 'success';
+  const file = success ? (controller.storedBook ?? item?.file) : undefined;
+  const locked = success && controller.storedBook === undefined && item?.locked === 1;
+  const unavailable = controller.statusRequest === 'offlinefailure';
   return (
     <div className={styles.screen}>
       {/* The page draws no title; the book's name still names it for assistive technology. */}
@@ -70,36 +72,42 @@ export function ReferenceView(): ReactNode {
         </div>
       )}
       <div className={styles.body}>
-        <HandlingDataView
-          statusRequest={controller.statusRequest}
-          onRetry={() => void controller.getpdffromDp()}
-          content={
-            locked ? (
-              <LockedView title={item.title} image={item.image} what="book" onLight />
-            ) : (
-              file !== undefined && (
-                <PdfDocumentView
-                  url={file}
-                  initialPage={controller.lastPage()}
-                  onPageChange={(page) => controller.keepPage(page)}
-                  initialZoom={controller.lastZoom()}
-                  onZoomChange={(zoom) => controller.keepZoom(zoom)}
-                  texts={readerTexts()}
-                  leading={<BackButton />}
-                  failure={({ codeMissing, retry }) => (
-                    <FailureView
-                      kind={codeMissing ? 'code' : 'nodata'}
-                      caption={label('readerFailed')}
-                      action="retry"
-                      onAction={retry}
-                      marker="reader-failed"
-                    />
-                  )}
-                />
+        {unavailable ? (
+          <div className={styles.unavailable}>
+            <FailureView kind="unavailable" action="back" />
+          </div>
+        ) : (
+          <HandlingDataView
+            statusRequest={controller.statusRequest}
+            onRetry={() => void controller.getpdffromDp()}
+            content={
+              locked && item ? (
+                <LockedView title={item.title} image={item.image} what="book" onLight />
+              ) : (
+                file !== undefined && (
+                  <PdfDocumentView
+                    url={file}
+                    initialPage={controller.lastPage()}
+                    onPageChange={(page) => controller.keepPage(page)}
+                    initialZoom={controller.lastZoom()}
+                    onZoomChange={(zoom) => controller.keepZoom(zoom)}
+                    texts={readerTexts()}
+                    leading={<BackButton />}
+                    failure={({ codeMissing, retry }) => (
+                      <FailureView
+                        kind={codeMissing ? 'code' : 'nodata'}
+                        caption={label('readerFailed')}
+                        action="retry"
+                        onAction={retry}
+                        marker="reader-failed"
+                      />
+                    )}
+                  />
+                )
               )
-            )
-          }
-        />
+            }
+          />
+        )}
       </div>
     </div>
   );
