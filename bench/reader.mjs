@@ -2,7 +2,8 @@
 // layouts generated here, each linearized by the server's own module, and bare pdf.js on the same
 // files in the same run. Every request of the origin goes through the throttled relay.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,17 +21,23 @@ import { benchBooks } from './reader_books.mjs';
 
 const RUNS = Number(process.env.READER_RUNS ?? 3);
 const GOAL = { coldMs: 2500, warmMs: 1200, share: 0.1, ratio: 1.1 };
-const CHUNK = 32 * 1024;
+const CHUNK = 16 * 1024;
 const PDFJS = join(root, 'node_modules/pdfjs-dist/build');
 
-/** The server's linearization, run on the generated books (made once per book and layout). */
+const LINEARIZE = join(root, 'server/src/media/linearize.ts');
+
+/**
+ * The server's linearization, run on the generated books: made once per book and per version of
+ * the server's module (a copy made by an older one would measure that one's layout).
+ */
 function linearized(books) {
-  const dir = join(tmpdir(), 'vestrel-bench-books-2', 'linearized');
+  const version = createHash('sha256').update(readFileSync(LINEARIZE)).digest('hex').slice(0, 12);
+  const dir = join(tmpdir(), 'vestrel-bench-books-2', `linearized-${version}`);
   mkdirSync(dir, { recursive: true });
   return books.map((book) => {
     const path = join(dir, book.file);
     if (!existsSync(path) || statSync(path).mtimeMs < statSync(book.path).mtimeMs) {
-      const script = `const { linearize } = await import(${JSON.stringify(join(root, 'server/src/media/linearize.ts'))}); await linearize(${JSON.stringify(book.path)}, ${JSON.stringify(path)});`;
+      const script = `const { linearize } = await import(${JSON.stringify(LINEARIZE)}); await linearize(${JSON.stringify(book.path)}, ${JSON.stringify(path)});`;
       const run = spawnSync(
         process.execPath,
         ['--import', 'tsx', '--input-type=module', '-e', script],

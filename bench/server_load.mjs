@@ -236,7 +236,7 @@ async function measure(name, request, duration, runs, pid, workers = WORKERS) {
 
 /**
  * The server and nginx on one target in turns, a run of each at a time, so that both meet the
- * same machine (other work on it comes and goes); the ratio is that of the medians.
+ * same machine (other work on it comes and goes); the ratio is taken for each such pair.
  */
 async function measurePair(label, request, staticRequest, duration, runs, pids) {
   await load({ ...request, duration: 1 });
@@ -254,6 +254,21 @@ async function measurePair(label, request, staticRequest, duration, runs, pids) 
 function cpuPerRequest(r) {
   const us = r.cpu.map((cpu, i) => Math.round((cpu * 10_000) / Math.max(1, r.rps[i])));
   return `${spread(us, 11)} µs CPU/request`;
+}
+
+/** The ratios of the runs, min/median/max. */
+const ratioSpread = (xs) =>
+  spread(
+    xs.map((x) => Number(x.toFixed(2))),
+    0,
+  );
+
+/** The server's CPU per request over nginx's, medians: how many nginx requests one of ours costs. */
+function cpuRatio(row) {
+  const per = (r) => median(r.cpu.map((cpu, i) => (cpu * 10_000) / Math.max(1, r.rps[i])));
+  if (!row.cpu.length || !row.nginx?.cpu.length) return 'not measured';
+  const [ours, theirs] = [per(row), per(row.nginx)];
+  return `${Math.round(ours)} µs against nginx's ${Math.round(theirs)} µs (${(ours / theirs).toFixed(1)}×)`;
 }
 
 const spread = (xs, width) => `${Math.min(...xs)}/${median(xs)}/${Math.max(...xs)}`.padStart(width);
@@ -451,7 +466,9 @@ export async function runServerLoad({ url, duration = 5, runs = 3, databaseUrl }
           nginx: nginx.pid,
         });
         row = { ...pair.server, nginx: { ...pair.nginx, name: `nginx /${t.file}` } };
-        row.ratio = row.requestsPerSecond / row.nginx.requestsPerSecond;
+        // Each server run against the nginx run beside it: the slowest pair must meet the goal.
+        row.ratios = row.rps.map((rps, i) => rps / Math.max(1, row.nginx.rps[i]));
+        row.ratio = Math.min(...row.ratios);
       } else {
         row = await measure(`server ${t.label}`, request, duration, runs, serverPid);
       }
@@ -486,7 +503,7 @@ export async function runServerLoad({ url, duration = 5, runs = 3, databaseUrl }
         console.log(
           `${''.padEnd(36)} every request a miss; slowest run ${Math.min(...row.rps)} req/s (goal ≥ ${GOAL_MISS_RPS}: ${rateMet ? 'met' : 'missed'}), ` +
             `worst p99 ${Math.max(...row.p99)} ms (goal ≤ ${GOAL_MISS_P99_MS}: ${p99Met ? 'met' : 'missed'})` +
-            (row.ratio !== undefined ? `, ratio to nginx ${row.ratio.toFixed(2)}` : '') +
+            (row.ratio !== undefined ? `, ratio to nginx ${ratioSpread(row.ratios)}` : '') +
             `, answer ${row.bytes} bytes`,
         );
         ok &&= rateMet && p99Met;
@@ -497,7 +514,8 @@ export async function runServerLoad({ url, duration = 5, runs = 3, databaseUrl }
       if (row.ratio !== undefined) {
         const met = row.ratio >= row.goal;
         console.log(
-          `${''.padEnd(36)} ratio to nginx ${row.ratio.toFixed(2)} (goal ≥ ${row.goal}: ${met ? 'met' : 'missed'}), ${p99Text}, answer ${row.bytes} bytes`,
+          `${''.padEnd(36)} ratio to nginx run by run ${ratioSpread(row.ratios)}, slowest ${row.ratio.toFixed(2)} (goal ≥ ${row.goal} in every run: ${met ? 'met' : 'missed'}); ` +
+            `CPU per request ${cpuRatio(row)}; ${p99Text}, answer ${row.bytes} bytes`,
         );
         ok &&= met;
       } else console.log(`${''.padEnd(36)} ${p99Text}, answer ${row.bytes} bytes`);
@@ -508,7 +526,7 @@ export async function runServerLoad({ url, duration = 5, runs = 3, databaseUrl }
       const fine = growth <= GENERATOR_SLACK;
       console.log(
         `generator check: nginx with ${WORKERS} then ${2 * WORKERS} autocannon threads ${base.rps} then ${more.rps} req/s (CPU ${base.cpu ?? '?'} then ${more.cpu ?? '?'} %), ` +
-          `${growth.toFixed(2)}×: ${fine ? 'the generator is not the bottleneck' : 'the generator limited nginx; the ratios flatter the server'}`,
+          `${growth.toFixed(2)}×: ${!fine ? 'the generator limited nginx; the ratios flatter the server' : growth < 1 / GENERATOR_SLACK ? 'more threads got less: the machine is short of CPU, so rates meet a different machine from run to run (CPU per request is the steadier figure)' : 'the generator is not the bottleneck'}`,
       );
     }
     if (!nginx) console.log('nginx is not on PATH: no ratio measured');

@@ -102,3 +102,68 @@ describe('connection slots under a flood of idle sockets', () => {
     expect(refused).toBe(0);
   });
 });
+
+describe('connection slots when a newcomer needs one', () => {
+  let s: TestServer;
+  let port: number;
+  const sockets: net.Socket[] = [];
+  beforeAll(async () => {
+    s = await startServer({
+      MAX_CONNECTIONS: '10',
+      MAX_CONNECTIONS_PER_CLIENT: '10',
+      MAX_CONNECTIONS_PER_SUBNET: '10',
+      REQUEST_TIMEOUT_MS: '60000',
+    });
+    await s.app.server.listen({ port: 0, host: '127.0.0.1' });
+    port = (s.app.server.server.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await s?.close();
+  });
+
+  /** A socket that sends `first` once connected; `open` tells whether the server kept it. */
+  const socketSending = (localAddress: string, first: string) =>
+    new Promise<() => boolean>((done) => {
+      const socket = net.connect({ host: '127.0.0.1', port, localAddress });
+      let closed = false;
+      socket.on('error', () => undefined);
+      socket.on('close', () => (closed = true));
+      socket.on('connect', () => {
+        socket.write(first);
+        // Written to the server before the next socket opens.
+        setTimeout(() => done(() => !closed), 50);
+      });
+      sockets.push(socket);
+    });
+
+  it('takes an idle socket of the fullest network, never one whose request is being answered', async () => {
+    // Requests that are being answered: their bodies are still on their way.
+    const busy: (() => boolean)[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      busy.push(
+        await socketSending(
+          '127.0.1.1',
+          'POST /api/login HTTP/1.1\r\nHost: localhost\r\n' +
+            'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nemail=',
+        ),
+      );
+    }
+    const idle: (() => boolean)[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      idle.push(await socketSending('127.0.1.2', 'GET /api/app HTTP/1.1\r\nHost: localhost\r\n'));
+    }
+    // Newcomers, each from a network of its own: one idle socket gives way to each.
+    const newcomers: (() => boolean)[] = [];
+    for (let n = 2; n <= 8; n += 1) {
+      newcomers.push(await socketSending(`127.0.${n}.1`, 'GET /api/app HTTP/1.1\r\n'));
+    }
+    for (let i = 0; i < 100 && idle.some((open) => open()); i += 1) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(idle.filter((open) => open())).toHaveLength(0);
+    expect(busy.filter((open) => open())).toHaveLength(4);
+    // The seventh finds only requests being answered, and waits its turn outside.
+    expect(newcomers.map((open) => open())).toEqual([true, true, true, true, true, true, false]);
+  });
+});

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PDFDocument, PDFName, StandardFonts, drawObject } from 'pdf-lib';
-import { BookCopies } from '../src/media/linearize.js';
+import { BookCopies, COPY_LAYOUT } from '../src/media/linearize.js';
 import { DEMO, startServer } from './helpers.js';
 
 // pdf.js expects Promise.withResolvers, which Node 20 lacks.
@@ -126,7 +126,7 @@ describe('linearized copies of the books', () => {
     await books.prepare(['references/big.pdf']);
 
     const copy = books.copyOf('references/big.pdf');
-    expect(copy).toEqual({ root: copies, file: 'references/big.pdf' });
+    expect(copy).toEqual({ root: path.join(copies, COPY_LAYOUT), file: 'references/big.pdf' });
     const served = new Uint8Array(await fs.readFile(path.join(copy!.root, copy!.file)));
     expect(Buffer.from(served.subarray(0, 1024)).toString('latin1')).toContain('/Linearized');
     expect(new Uint8Array(await fs.readFile(path.join(media, 'references/big.pdf')))).toEqual(
@@ -141,6 +141,22 @@ describe('linearized copies of the books', () => {
     expect(after.share).toBeLessThan(0.05);
     expect(after.pages).toBe(120);
     expect(after.firstAndLast).toEqual(['Page 1 of 120', 'Page 120 of 120']);
+  });
+
+  it('the reader reads no page object but the first and the last before drawing page 1', async () => {
+    const { media, copies, logger } = await folders();
+    // Pictures larger than a range, so that each page object lies in a range of its own.
+    await fs.writeFile(path.join(media, 'references/book.pdf'), await flatBook(9, 2 * CHUNK));
+    const books = new BookCopies(media, copies, logger);
+    await books.prepare(['references/book.pdf']);
+    const copy = books.copyOf('references/book.pdf')!;
+    const opened = await openAsTheReader(
+      new Uint8Array(await fs.readFile(path.join(copy.root, copy.file))),
+    );
+    // The first range, the table at the end, the two ranges of page 1 (with the page tree's root)
+    // and the last page; a page counted on the way to the last one would be one range more.
+    expect(opened.requests).toBeLessThanOrEqual(5);
+    expect(opened.firstAndLast).toEqual(['Page 1 of 9', 'Page 9 of 9']);
   });
 
   it('makes a copy again when its book changes, and leaves a fresh one alone', async () => {
@@ -158,6 +174,23 @@ describe('linearized copies of the books', () => {
     const copy = books.copyOf('references/book.pdf')!;
     const again = await PDFDocument.load(await fs.readFile(path.join(copy.root, copy.file)));
     expect(again.getPageCount()).toBe(5);
+  });
+
+  it('makes a copy again that an earlier layout made, though its book did not change', async () => {
+    const { media, copies, logger } = await folders();
+    const file = path.join(media, 'references/book.pdf');
+    await fs.writeFile(file, await flatBook(4, 0));
+    // A copy where an earlier layout kept it, carrying its original's time as copies do.
+    const old = path.join(copies, 'references/book.pdf');
+    await fs.mkdir(path.dirname(old), { recursive: true });
+    await fs.writeFile(old, await flatBook(4, 0));
+    const { mtime } = await fs.stat(file);
+    await fs.utimes(old, mtime, mtime);
+    const books = new BookCopies(media, copies, logger);
+    await books.prepare(['references/book.pdf']);
+    const copy = books.copyOf('references/book.pdf')!;
+    const served = await fs.readFile(path.join(copy.root, copy.file));
+    expect(served.subarray(0, 1024).toString('latin1')).toContain('/Linearized');
   });
 
   it.each([
@@ -178,7 +211,7 @@ describe('linearized copies of the books', () => {
       expect(books.copyOf('references/a.pdf')).toBeUndefined();
       expect(books.copyOf('references/b.pdf')).toBeUndefined();
       expect(log.filter((l) => said.test(l))).toHaveLength(command === 'qpdf' ? 2 : 1);
-      await expect(fs.readdir(path.join(copies, 'references'))).resolves.toEqual([]);
+      await expect(fs.readdir(path.join(copies, COPY_LAYOUT, 'references'))).resolves.toEqual([]);
     },
   );
 

@@ -46,7 +46,8 @@ export interface FindStatus {
 }
 
 // Small enough that page 1 of a small book comes in a tenth of it, few enough round trips for a large one.
-const RANGE_CHUNK = 32 * 1024;
+// Small enough that page 1 of a small book comes in a tenth of it, few enough round trips for a large one.
+const RANGE_CHUNK = 16 * 1024;
 /** The kept zoom is held to what the viewer can draw. */
 const MIN_ZOOM = 0.25;
 const MAX_ZOOM = 8;

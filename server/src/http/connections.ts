@@ -36,7 +36,13 @@ interface Network {
   sockets: Set<net.Socket>;
 }
 
-const busy = new WeakSet<net.Socket>();
+/** Each socket's latest response: the socket is busy while that one is not yet sent. */
+const answering = new WeakMap<net.Socket, { writableFinished: boolean; destroyed: boolean }>();
+
+const busy = (socket: net.Socket): boolean => {
+  const res = answering.get(socket);
+  return res !== undefined && !res.writableFinished && !res.destroyed;
+};
 
 /**
  * Caps open connections per client address and per network (/24, /64), and in all below the file
@@ -56,12 +62,12 @@ export function limitConnections(server: FastifyInstance, config: Config): void 
   const networks = new Map<string, Network>();
   let open = 0;
 
+  // Looked at only when a socket must give way: listeners on every response would cost each
+  // request more than the rest of a stored answer's work in this module.
   server.server.on(
     'request',
-    (req: { socket: net.Socket }, res: { once(e: string, f: () => void): void }) => {
-      busy.add(req.socket);
-      res.once('finish', () => busy.delete(req.socket));
-      res.once('close', () => busy.delete(req.socket));
+    (req: { socket: net.Socket }, res: { writableFinished: boolean; destroyed: boolean }) => {
+      answering.set(req.socket, res);
     },
   );
 
@@ -72,7 +78,7 @@ export function limitConnections(server: FastifyInstance, config: Config): void 
       if (!fullest || n.sockets.size > fullest.sockets.size) fullest = n;
     if (!fullest || fullest.sockets.size <= than + 1) return false;
     for (const socket of fullest.sockets) {
-      if (!busy.has(socket)) {
+      if (!busy(socket)) {
         socket.destroy();
         return true;
       }

@@ -23,8 +23,11 @@ export interface ServedCopy {
 const KIDS_PER_NODE = 2;
 
 /**
- * Regroups the pages of a book under nodes of at most `KIDS_PER_NODE` kids, in the same order.
- * Everything else in the file is kept as it is.
+ * Regroups the pages of a book under nodes of at most `KIDS_PER_NODE` kids, in the same order,
+ * with the last page alone under the root: on its way to a page the reader reads every kid before
+ * it to count its pages, and a page node says its count where a page object must be read (from
+ * its own place in the file). So the path to the last page reads nodes only, which lie together
+ * at the end of a linearized file, and the last page itself. Everything else is kept as it is.
  */
 export async function shallowPageTree(bytes: Uint8Array): Promise<Uint8Array> {
   const doc = await PDFDocument.load(bytes, { updateMetadata: false });
@@ -49,7 +52,9 @@ export async function shallowPageTree(bytes: Uint8Array): Promise<Uint8Array> {
     return kids;
   };
   if (!(rootRef instanceof PDFRef) || pages.length <= KIDS_PER_NODE) return bytes;
-  root.set(PDFName.of('Kids'), context.obj(group(pages, rootRef)));
+  const last = pages.at(-1)!;
+  context.lookup(last, PDFDict).set(PDFName.of('Parent'), rootRef);
+  root.set(PDFName.of('Kids'), context.obj([...group(pages.slice(0, -1), rootRef), last]));
   root.set(PDFName.of('Count'), PDFNumber.of(pages.length));
   return doc.save({
     useObjectStreams: false,
@@ -109,22 +114,31 @@ export async function linearize(source: string, target: string, command = 'qpdf'
 }
 
 /**
+ * The layout the copies are made in, named in their folder: copies made in an earlier layout are
+ * made again rather than served (their folder is left to the operator to remove).
+ */
+export const COPY_LAYOUT = 'layout-2';
+
+/**
  * The linearized copies of the books, kept under the data folder beside (never instead of) the
  * files as they were added. A copy is served only once it is known to be made from the file as
- * it is now; until then, or when qpdf is missing, the original is.
+ * it is now, in this layout; until then, or when qpdf is missing, the original is.
  */
 export class BookCopies {
   private readonly ready = new Map<string, ServedCopy>();
   private qpdfMissing = false;
   private closed = false;
   private queue: Promise<void> = Promise.resolve();
+  private readonly root: string;
 
   constructor(
     private readonly mediaDir: string,
-    private readonly root: string,
+    root: string,
     private readonly log: Log,
     private readonly command = 'qpdf',
-  ) {}
+  ) {
+    this.root = path.join(root, COPY_LAYOUT);
+  }
 
   /** The copy to serve for a media file (relative to the media folder), when there is one. */
   copyOf(file: string): ServedCopy | undefined {

@@ -5,7 +5,13 @@ import { notFound } from '../http/envelope.js';
 import type { Lang } from '../http/lang.js';
 import { answerCheck, successSchema } from '../http/schema.js';
 import type { Asked, Shortcuts } from '../http/shortcuts.js';
-import { JsonText, sendAnswer, type Answer, type Encoded } from '../services/answer_cache.js';
+import {
+  JsonText,
+  sendAnswer,
+  type Answer,
+  type Encoded,
+  type Signing,
+} from '../services/answer_cache.js';
 
 /**
  * A route's stored answer, declared once beside its route: its address, how the stored answer
@@ -63,8 +69,12 @@ export interface CachedRoute {
 }
 
 /** The stored answers of the content routes, and the shortcuts made from their declarations. */
+/** Sessions whose media signer is kept at once; past it the kept ones are dropped and made again. */
+const SIGNERS_MAX = 4096;
+
 export class CachedAnswers {
   private readonly declared: CachedRoute[] = [];
+  private readonly signers = new Map<number, Signing>();
 
   constructor(
     private readonly ctx: AppContext,
@@ -138,13 +148,27 @@ export class CachedAnswers {
    */
   private encoded(answer: Answer, origin: string, sessionId: number | undefined): Encoded {
     const { media, answers } = this.ctx;
-    const signing = sessionId
-      ? {
-          key: String(sessionId),
-          sign: (path: string, folder: string | undefined) =>
-            media.signedPath(path, folder, sessionId),
-        }
-      : undefined;
-    return answers.encoded(answer, origin, media.isOwn(origin), signing);
+    return answers.encoded(answer, origin, media.isOwn(origin), this.signer(sessionId));
+  }
+
+  /**
+   * Signs media addresses for the session that asked. A session's signer is made once: made anew
+   * for each request, it cost a stored answer about 10 µs (a new function with its name set, and
+   * the calls it reaches no longer specialised).
+   */
+  private signer(sessionId: number | undefined): Signing | undefined {
+    if (!sessionId) return undefined;
+    let made = this.signers.get(sessionId);
+    if (!made) {
+      if (this.signers.size >= SIGNERS_MAX) this.signers.clear();
+      const { media } = this.ctx;
+      made = {
+        key: String(sessionId),
+        sign: (path: string, folder: string | undefined) =>
+          media.signedPath(path, folder, sessionId),
+      };
+      this.signers.set(sessionId, made);
+    }
+    return made;
   }
 }
