@@ -1,14 +1,16 @@
-// Search at scale: p99 of GET /api/search next to the course filter's, at 1,000 and 10,000
-// generated courses (server/scripts/scale_seed.ts), on the embedded database and, when a
-// PostgreSQL is installed, on a throw-away cluster of it.
-//   node bench/search.mjs [--duration 5] [--only embedded|postgres] [--json]
-// Search figures are for queries the answer cache has not seen: every request asks a different
-// one (a word of the generated titles, subjects or lecturers and a number, in either language).
-// The answer cache's own figure is a query asked again. Loopback only and bounded in time.
-// Goal: search p99 ≤ 20 ms at 10,000 courses on both databases.
+// Search at scale: p50/p99 of GET /api/search next to the course filter's, at 1,000 and 10,000
+// generated courses (server/scripts/scale_seed.ts), at 50 and 4 connections, on the embedded
+// database and, when a PostgreSQL is installed, on a throw-away cluster of it.
+//   node bench/search.mjs [--duration 5] [--runs 3] [--only embedded|postgres] [--json]
+// Every figure is of answers built for the request: the server runs with its answer cache off
+// (ANSWER_CACHE_MS=0), every search asks a query not asked before in that server's life, and the
+// cache's own counts, which the server logs when it stops, must show no answer sent from it.
+// Each line gives min / median / max over the runs, with the machine's load before the first.
+// Loopback only and bounded in time. Goal: search p99 ≤ 20 ms at 10,000 courses on both
+// databases.
 import { spawn, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -18,21 +20,18 @@ const DEMO = { email: 'demo@vestrel.test', password: 'vestrel-demo' };
 const SUBJECT_FORM = 'faculty_id=1&year_id=1&subjects=%5B%221%22%5D';
 const GOAL_P99_MS = 20;
 const SIZES = [1000, 10000];
-/** Words students would type for the generated catalogue, whole or begun. */
-const WORDS = [
-  'course',
-  'cou',
-  'generated',
-  'gen',
-  'مقرر',
-  'مولد',
-  'مق',
-  'subject',
-  'مادة',
-  'lina',
-  'خليل',
-  'dr',
-];
+/** Words of the generated catalogue's titles, subjects and lecturers, in both languages. */
+const WORDS = ['generated', 'course', 'subject', 'مقرر', 'مولد', 'مادة', 'lina', 'khalil', 'خليل'];
+/** What students type of them: each word begun (two letters on) or whole, alone or in pairs. */
+const FORMS = (() => {
+  const begun = WORDS.flatMap((word) =>
+    [...word].slice(1).map((_, i) => [...word].slice(0, i + 2).join('')),
+  );
+  const pairs = begun.flatMap((a, i) =>
+    i % 3 === 0 ? begun.filter((_, j) => j % 4 === 1).map((b) => `${a} ${b}`) : [],
+  );
+  return [...begun, ...pairs];
+})();
 
 async function waitFor(url, child, deadlineMs) {
   const deadline = Date.now() + deadlineMs;
@@ -118,9 +117,16 @@ async function startServer(env) {
       SIGNING_KEY: 'bench-search-signing-key',
       RATE_LIMIT_PER_CLIENT: '10000000',
       MAX_CONNECTIONS_PER_CLIENT: '100000',
+      ANSWER_CACHE_MS: '0',
+      LOG_LEVEL: 'info',
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  // The log's last lines: the answer cache's counts are written there at the stop.
+  let log = '';
+  child.stdout.on('data', (chunk) => {
+    log = (log + chunk.toString()).slice(-65_536);
   });
   const base = `http://127.0.0.1:${port}`;
   try {
@@ -137,6 +143,11 @@ async function startServer(env) {
       child.kill('SIGTERM');
       await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
       if (child.exitCode === null) child.kill('SIGKILL');
+      const line = log
+        .split('\n')
+        .reverse()
+        .find((l) => l.includes('"answer cache use"'));
+      return line ? JSON.parse(line).answers : undefined;
     },
   };
 }
@@ -149,26 +160,45 @@ function load(options) {
   });
 }
 
-async function measure(label, options, duration) {
-  await load({ ...options, duration: 1 });
+/** Requests sent by autocannon so far, warm-up included: each must have been a built answer. */
+let sent = 0;
+
+async function measure(options, duration) {
+  sent += (await load({ ...options, duration: 1 })).requests.total;
   const result = await load({ ...options, duration });
+  sent += result.requests.total;
   return {
-    label,
-    connections: options.connections,
     rps: Math.round(result.requests.average),
+    p50: result.latency.p50,
     p99: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx,
+    // A run in which no answer came back at all fails with every request it sent (its latency
+    // would read 0 ms).
+    failures:
+      result.errors +
+      result.timeouts +
+      result.non2xx +
+      (result.requests.total === 0 ? result.requests.sent : 0),
   };
 }
 
-/** A query of the generated catalogue that the answer cache has most likely not seen. */
+/**
+ * The next query of the generated catalogue: a form of its words and a number, run through in
+ * turn, so that the same query comes back only after thousands of others. With the answer cache
+ * off, that one is built again too.
+ */
+let asked = 0;
 function newQuery(size) {
-  const word = WORDS[Math.floor(Math.random() * WORDS.length)];
-  const n = 1 + Math.floor(Math.random() * size);
-  return Math.random() < 0.8 ? `${word} ${n}` : `${word} ${WORDS[n % WORDS.length]}`;
+  const form = FORMS[asked % FORMS.length];
+  const n = 1 + (Math.floor(asked / FORMS.length) % size);
+  asked += 1;
+  return `${form} ${n}`;
 }
 
-async function measureOne(db, size, duration, postgres) {
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const spread = (values) =>
+  ` ${Math.min(...values)} / ${median(values)} / ${Math.max(...values)}`.padStart(22);
+
+async function measureOne(db, size, duration, runs, postgres) {
   const env = {};
   const dataDir = mkdtempSync(join(tmpdir(), 'vestrel-search-'));
   env.DATA_DIR = dataDir;
@@ -185,6 +215,15 @@ async function measureOne(db, size, duration, postgres) {
   if (seeded.status !== 0) throw new Error(`scale seed failed: ${seeded.stderr}`);
   const started = performance.now();
   const server = await startServer(env);
+  sent = 0;
+  let counts;
+  let result;
+  const lines = {
+    filter50: { label: 'course filter (a subject)', connections: 50, runs: [] },
+    search50: { label: 'search, new queries', connections: 50, runs: [] },
+    search4: { label: 'search, new queries', connections: 4, runs: [] },
+  };
+  const load = loadavg()[0].toFixed(1);
   try {
     const login = await fetch(`${server.base}/api/login`, {
       method: 'POST',
@@ -197,7 +236,7 @@ async function measureOne(db, size, duration, postgres) {
       'accept-language': 'en',
       'accept-encoding': 'gzip, br',
     };
-    // The index is folded in the background after a start; the first search waits for it.
+    // The index is built in the background after a start; the first search waits for it.
     const ready = await fetch(`${server.base}/api/search?q=generated&kind=all`, { headers });
     if (!ready.ok) throw new Error(`search answered ${ready.status}`);
     const firstStart = Math.round((performance.now() - started) / 1000);
@@ -214,45 +253,35 @@ async function measureOne(db, size, duration, postgres) {
         },
       ],
     });
-    const rows = [
-      await measure(
-        'course filter (a subject)',
-        {
-          url: `${server.base}/api/courses`,
-          method: 'POST',
-          headers: {
-            ...headers,
-            'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
-          },
-          body: SUBJECT_FORM,
-          connections: 50,
-        },
-        duration,
-      ),
-      await measure(
-        'search, a query asked again',
-        {
-          url: `${server.base}/api/search?q=generated%20course&kind=all`,
-          headers,
-          connections: 50,
-        },
-        duration,
-      ),
-      await measure('search, new queries', search(50), duration),
-      await measure('search, new queries', search(4), duration),
-    ];
-    return { db, size, firstStart, seed: seeded.stdout.trim(), rows };
+    const filter = {
+      url: `${server.base}/api/courses`,
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: SUBJECT_FORM,
+      connections: 50,
+    };
+    for (let run = 0; run < runs; run += 1) {
+      lines.filter50.runs.push(await measure(filter, duration));
+      lines.search50.runs.push(await measure(search(50), duration));
+      lines.search4.runs.push(await measure(search(4), duration));
+    }
+    result = { db, size, load, firstStart, seed: seeded.stdout.trim(), lines, sent };
   } finally {
-    await server.stop();
+    counts = await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
+  // Every request measured (and the few before them) must have had its answer built.
+  if (!counts || counts.hits > 0 || counts.built < sent) {
+    throw new Error(`answers came from the cache: ${JSON.stringify(counts)} for ${sent} requests`);
+  }
+  return { ...result, counts };
 }
 
-export async function runSearchBench({ duration = 5, only } = {}) {
+export async function runSearchBench({ duration = 5, runs = 3, only } = {}) {
   const guard = setTimeout(() => {
     console.error('search bench: time limit reached');
     process.exit(2);
-  }, 30 * 60_000);
+  }, 40 * 60_000);
   guard.unref();
   const postgres = only === 'embedded' ? undefined : startPostgres();
   if (!postgres && only !== 'embedded') {
@@ -263,32 +292,41 @@ export async function runSearchBench({ duration = 5, only } = {}) {
     const dbs = [...(only === 'postgres' ? [] : ['embedded']), ...(postgres ? ['PostgreSQL'] : [])];
     for (const db of dbs) {
       for (const size of SIZES) {
-        const result = await measureOne(db, size, duration, postgres);
+        const result = await measureOne(db, size, duration, runs, postgres);
         results.push(result);
         console.log(
-          `${db}, ${size} courses (${result.seed}; first start to a folded index ${result.firstStart} s)`,
+          `${db}, ${size} courses (${result.seed}; first start to a built index ${result.firstStart} s; load ${result.load})`,
         );
-        for (const r of result.rows) {
+        console.log(
+          `  ${''.padEnd(35)}${'req/s'.padStart(22)}${'p50 ms'.padStart(22)}${'p99 ms'.padStart(22)}   (min / median / max of ${runs})`,
+        );
+        for (const line of Object.values(result.lines)) {
+          const failed = line.runs.reduce((n, r) => n + r.failures, 0);
           console.log(
-            `  ${r.label.padEnd(28)} ${String(r.connections).padStart(2)} conn.  ${String(r.rps).padStart(6)} req/s   p99 ${String(r.p99).padStart(5)} ms` +
-              (r.failures ? `   ${r.failures} failed` : ''),
+            `  ${line.label.padEnd(26)} ${String(line.connections).padStart(2)} conn.` +
+              `${spread(line.runs.map((r) => r.rps))}${spread(line.runs.map((r) => r.p50))}${spread(line.runs.map((r) => r.p99))}` +
+              (failed ? `   ${failed} failed or unanswered` : ''),
           );
         }
+        const { hits, built } = result.counts;
+        console.log(
+          `  answer cache: ${hits} answers sent from it, ${built} built for ${result.sent} requests`,
+        );
       }
     }
   } finally {
     postgres?.stop();
   }
-  // The goal is read at the largest catalogue, for new queries at both loads.
+  // The goal is read at the largest catalogue, on the median p99 of new queries at both loads.
   let ok = true;
   for (const r of results.filter((x) => x.size === SIZES.at(-1))) {
-    const rows = r.rows.filter((row) => row.label === 'search, new queries');
-    const worst = Math.max(...rows.map((row) => row.p99));
-    const failed = rows.some((row) => row.failures > 0);
-    const met = worst <= GOAL_P99_MS && !failed;
+    const lines = [r.lines.search50, r.lines.search4];
+    const p99s = lines.map((line) => median(line.runs.map((run) => run.p99)));
+    const failed = lines.some((line) => line.runs.some((run) => run.failures > 0));
+    const met = Math.max(...p99s) <= GOAL_P99_MS && !failed;
     ok &&= met;
     console.log(
-      `search p99 at ${SIZES.at(-1)} courses, ${r.db}: ${rows.map((row) => `${row.p99} ms at ${row.connections} conn.`).join(', ')} (goal ≤ ${GOAL_P99_MS} ms: ${met ? 'met' : 'missed'})`,
+      `search p99 at ${SIZES.at(-1)} courses, ${r.db}: ${p99s[0]} ms at 50 conn., ${p99s[1]} ms at 4 (median of ${runs}; goal ≤ ${GOAL_P99_MS} ms: ${met ? 'met' : 'missed'})`,
     );
   }
   return { ok, results };
@@ -296,9 +334,12 @@ export async function runSearchBench({ duration = 5, only } = {}) {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
-  const at = args.indexOf('--duration');
-  const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
-  const result = await runSearchBench({ duration: at === -1 ? 5 : Number(args[at + 1]), only });
+  const value = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
+  const result = await runSearchBench({
+    duration: Number(value('--duration', 5)),
+    runs: Number(value('--runs', 3)),
+    only: value('--only', undefined),
+  });
   if (args.includes('--json')) console.log(JSON.stringify(result));
   process.exitCode = result.ok ? 0 : 1;
 }

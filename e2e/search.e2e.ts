@@ -62,12 +62,15 @@ for (const lang of LANGS) {
       // letters may pass the pause and send a search of its own.
       await app.page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       const searches = countRequests(page, '/api/search');
-      // Letter by letter, faster than the pause: one search for the whole word.
+      // Letter by letter, faster than the pause: one search for the whole word. The page's clock
+      // stands still while typing, or a busy machine's slow keystrokes would let the pause pass.
+      await app.page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       for (const [i] of [...'khal'].entries()) {
         await searchField(page).fill('khal'.slice(0, i + 1));
         await app.page.clock.runFor(100);
       }
       await app.page.clock.runFor(300);
+      await app.page.clock.resume();
       await expect(foundCourses(page)).toHaveCount(3);
       expect(searches()).toBe(1);
 

@@ -257,6 +257,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
       if (closed) return;
       closed = true;
       clearInterval(sweep);
+      // Benches read how many answers came from the cache.
+      server.log.info({ answers: ctx.answers.counts }, 'answer cache use');
       await server.close();
       await ctx.books.close();
       await db.close();

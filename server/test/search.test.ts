@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { foldText, wordForms } from '../src/search/fold.js';
 import { foldQuery, titlePrefixes, wordPrefixes } from '../src/search/search_index.js';
-import { DEMO, startServer, type TestServer } from './helpers.js';
+import { databases, serverOn } from './databases.js';
+import { DEMO, type Answer, type TestServer } from './helpers.js';
 
 // Each row: two spellings a student may type for the same word. Both fold to `folded`, so
 // either one finds the other.
@@ -78,21 +80,48 @@ describe('search folding', () => {
   });
 });
 
-describe('GET /api/search', () => {
+describe.each(databases)('GET /api/search on the %s database', (kind) => {
   let s: TestServer;
   let token: string;
   beforeAll(async () => {
-    s = await startServer();
+    s = await serverOn(kind);
     token = await s.login(DEMO.email, DEMO.password);
-  });
+  }, 60_000);
   afterAll(() => s?.close());
 
   const search = async (q: string, options: { kind?: string; lang?: string } = {}) => {
     const params = new URLSearchParams({ q, ...(options.kind ? { kind: options.kind } : {}) });
     return s.get(`/api/search?${params}`, { token, lang: options.lang ?? 'en' });
   };
-  const titles = (answer: Awaited<ReturnType<typeof search>>, list: 'courses' | 'references') =>
-    (answer.json.data?.[list] as { title: string }[]).map((c) => c.title);
+  const listed = (answer: Answer, list: 'courses' | 'references') =>
+    (answer.json.data?.[list] ?? []) as ({ title: string } & Record<string, unknown>)[];
+  const titles = (answer: Answer, list: 'courses' | 'references') =>
+    listed(answer, list).map((c) => c.title);
+  const has = (list: 'courses' | 'references', title: string) => (answer: Answer) =>
+    expect(titles(answer, list)).toContain(title);
+  const lacks = (list: 'courses' | 'references', title: string) => (answer: Answer) =>
+    expect(titles(answer, list)).not.toContain(title);
+  /**
+   * Searches until the answer passes the check: a change reaches the index when the database
+   * announces it, at once on the embedded database, a moment later from PostgreSQL.
+   */
+  const eventually = async (
+    q: string,
+    options: { kind?: string; lang?: string },
+    check: (answer: Answer) => void,
+  ) => {
+    const deadline = Date.now() + 5_000;
+    for (;;) {
+      const answer = await search(q, options);
+      try {
+        check(answer);
+        return;
+      } catch (error) {
+        if (Date.now() > deadline) throw error;
+      }
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  };
 
   it('asks for a session', async () => {
     const res = await s.get('/api/search?q=anatomy');
@@ -148,22 +177,13 @@ describe('GET /api/search', () => {
     await db.query("UPDATE lecturers SET name_en = name_en || ' Zymology' WHERE id = $1", [
       lecturer,
     ]);
+    // The lecturer's name was the last change: once it is found, so is everything before it.
+    await eventually('zymology', {}, has('courses', 'Lab notes'));
     const found = titles(await search('zymology'), 'courses');
     expect(found.slice(0, 3)).toEqual(['Zymology', 'Zymology Lab', 'Applied Zymology']);
     // The lecturer's other courses come last, after every title match.
     expect(found.indexOf('Lab notes')).toBeGreaterThan(2);
     expect(found).toContain('Upper Limb Anatomy');
-  });
-
-  it('follows changes to titles and deletions', async () => {
-    const db = s.app.ctx.db;
-    await db.query("UPDATE reference_books SET title_en = 'Quixotic Handbook' WHERE id = 3");
-    expect(titles(await search('quixo', { kind: 'references' }), 'references')).toEqual([
-      'Quixotic Handbook',
-    ]);
-    await db.query("DELETE FROM courses WHERE title_en = 'Zymology Lab'");
-    expect(titles(await search('zymology lab'), 'courses')).not.toContain('Zymology Lab');
-    expect(titles(await search('zymology lab'), 'courses')).toContain('Lab notes');
   });
 
   it('keeps to the kind asked for and caps each list at 50', async () => {
@@ -173,6 +193,7 @@ describe('GET /api/search', () => {
        SELECT 1, (SELECT min(id) FROM lecturers), 'images/course-1.jpg', 'Bulk ' || n, 'كمية ' || n, n
        FROM generate_series(1, 60) AS n`,
     );
+    await eventually('bulk 60', { kind: 'courses' }, has('courses', 'Bulk 60'));
     const res = await search('bulk', { kind: 'courses' });
     expect(res.json.data?.courses).toHaveLength(50);
     expect(res.json.data?.references).toEqual([]);
@@ -198,13 +219,277 @@ describe('GET /api/search', () => {
     expect(res.json.data?.courses).toEqual([]);
   });
 
-  it('uses the prefix index, not a scan', async () => {
-    const plan = await s.app.ctx.db.query<{ 'QUERY PLAN': string }>(
-      `EXPLAIN SELECT item_id FROM search_prefixes
-       WHERE kind = 'c' AND prefix = 'ana' AND in_title ORDER BY sort_order, item_id LIMIT 50`,
+  it('lists courses and books as the lists do: paid ones marked, no file, no lectures', async () => {
+    const everyCourse = await s.post(
+      '/api/courses',
+      { faculty_id: 'null', year_id: 'null', subjects: '[]' },
+      { token, lang: 'ar' },
     );
-    const text = plan.map((r) => r['QUERY PLAN']).join('\n');
-    expect(text).toMatch(/search_prefixes_key/);
-    expect(text).not.toMatch(/Sort|Seq Scan/);
+    const asListed = new Map(
+      (everyCourse.json.data?.courses as { id: number; locked: number }[]).map(
+        ({ locked: _, ...c }) => [c.id, c],
+      ),
+    );
+    const found = await search('تشريح', { lang: 'ar' });
+    const courses = listed(found, 'courses');
+    // A free and a paid course (the demo account owns the paid one: the answer is the same).
+    const free = (title: string) => courses.find((c) => c.title === title)?.free;
+    expect([free('تشريح الطرف العلوي'), free('الصدر والبطن')]).toEqual([1, 0]);
+    for (const course of courses) expect(course).toEqual(asListed.get(course.id as number));
+    const books = listed(
+      await search('pharmaco anatomy atlas', { kind: 'references' }),
+      'references',
+    );
+    expect(books).toEqual([]);
+    for (const [q, free] of [
+      ['pharmaco', 0],
+      ['atlas', 1],
+    ] as const) {
+      const [book] = listed(await search(q, { kind: 'references' }), 'references');
+      expect(book?.free).toBe(free);
+      expect(Object.keys(book ?? {}).sort()).toEqual(
+        [
+          'id',
+          'free',
+          'libraries',
+          'purchases_count',
+          'image_path',
+          'num_pages',
+          'title',
+          'short_description',
+        ].sort(),
+      );
+    }
   });
+
+  it('answers from the index in memory: a search asks the database nothing', async () => {
+    await search('anatomy');
+    const db = s.app.ctx.db;
+    const spy = vi.spyOn(db, 'query');
+    const tx = vi.spyOn(db, 'transaction');
+    try {
+      const res = await search('upper limb', { lang: 'ar' });
+      expect(titles(res, 'courses')).toEqual(['تشريح الطرف العلوي']);
+      // Only the catalogue's own statements count: other parts of the server may ask meanwhile.
+      const catalogue = spy.mock.calls
+        .map(([sql]) => sql)
+        .filter((sql) => /courses|reference_books|lecturers|search_/.test(sql));
+      expect(catalogue).toEqual([]);
+      expect(tx).not.toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+      tx.mockRestore();
+    }
+  });
+
+  type Db = TestServer['app']['ctx']['db'];
+  const newCourse = (en: string, ar: string) => async (db: Pick<Db, 'query'>) => {
+    await db.query(
+      `INSERT INTO courses (subject_id, lecturer_id, image, title_en, title_ar)
+       VALUES ((SELECT min(id) FROM subjects), (SELECT min(id) FROM lecturers),
+               'images/course-1.jpg', $1, $2)`,
+      [en, ar],
+    );
+  };
+  const courseId = async (db: Db, title: string) =>
+    (await db.query<{ id: number }>('SELECT id FROM courses WHERE title_en = $1', [title]))[0]!.id;
+  const course =
+    (title: string, check: (c: Record<string, unknown>) => void) => (answer: Answer) => {
+      const found = listed(answer, 'courses').find((c) => c.title === title);
+      expect(found).toBeDefined();
+      check(found!);
+    };
+
+  // Each change is searched for before and after, so an answer kept from before would show.
+  // The rows run in order: later ones change what earlier ones added.
+  const CHANGES: [string, (db: Db) => Promise<unknown>, [string, string, (a: Answer) => void][]][] =
+    [
+      [
+        'a new course, by its English and its Arabic title',
+        newCourse('Quokka Ecology', 'بيئة الكوكا'),
+        [
+          ['quokka', 'en', has('courses', 'Quokka Ecology')],
+          ['كوكا', 'ar', has('courses', 'بيئة الكوكا')],
+        ],
+      ],
+      [
+        'a course renamed in Arabic',
+        (db) =>
+          db.query(
+            "UPDATE courses SET title_ar = 'علم الطفيليات' WHERE title_en = 'Quokka Ecology'",
+          ),
+        [
+          ['الطفيليات', 'ar', has('courses', 'علم الطفيليات')],
+          ['الكوكا', 'ar', lacks('courses', 'بيئة الكوكا')],
+          ['quokka', 'en', has('courses', 'Quokka Ecology')],
+        ],
+      ],
+      [
+        'a course removed',
+        (db) => db.query("DELETE FROM courses WHERE title_en = 'Quokka Ecology'"),
+        [
+          ['quokka', 'en', lacks('courses', 'Quokka Ecology')],
+          ['طفيليات', 'ar', lacks('courses', 'علم الطفيليات')],
+        ],
+      ],
+      [
+        'a subject renamed in both languages',
+        async (db) => {
+          const id = await courseId(db, 'Statistics');
+          await db.query(
+            `UPDATE subject_translations SET title = CASE locale WHEN 'en' THEN 'Xenobiology'
+               ELSE 'الأحياء الغريبة' END
+             WHERE subject_id = (SELECT subject_id FROM courses WHERE id = $1)`,
+            [id],
+          );
+        },
+        [
+          [
+            'xenobio',
+            'en',
+            course('Statistics', (c) => expect(c.subject).toMatchObject({ title: 'Xenobiology' })),
+          ],
+          ['الغريبه', 'ar', has('courses', 'الإحصاء')],
+          ['biostat', 'en', lacks('courses', 'Statistics')],
+        ],
+      ],
+      [
+        'a lecturer renamed in both languages',
+        async (db) => {
+          const id = await courseId(db, 'Cardiovascular Physiology');
+          await db.query(
+            `UPDATE lecturers SET name_en = 'Dr. Yusuf Quill', name_ar = 'د. يوسف قويل'
+             WHERE id = (SELECT lecturer_id FROM courses WHERE id = $1)`,
+            [id],
+          );
+        },
+        [
+          [
+            'quill',
+            'en',
+            course('Cardiovascular Physiology', (c) =>
+              expect(c.lecturer).toMatchObject({ name: 'Dr. Yusuf Quill' }),
+            ),
+          ],
+          ['قويل', 'ar', has('courses', 'فيزيولوجيا القلب والأوعية')],
+          ['khalil', 'en', lacks('courses', 'Cardiovascular Physiology')],
+        ],
+      ],
+      [
+        'a new book, by its English and its Arabic title',
+        (db) =>
+          db.query(
+            `INSERT INTO reference_books (image, file, num_pages, free, title_en, title_ar)
+             VALUES ('images/reference-1.jpg', 'references/anatomy-atlas.pdf', 4, false,
+                     'Wombat Pharmacopoeia', 'موسوعة الومبت')`,
+          ),
+        [
+          ['wombat', 'en', has('references', 'Wombat Pharmacopoeia')],
+          ['ومبت', 'ar', has('references', 'موسوعة الومبت')],
+        ],
+      ],
+      [
+        'a book renamed in Arabic',
+        (db) =>
+          db.query(
+            "UPDATE reference_books SET title_ar = 'معجم القنفذ' WHERE title_en = 'Wombat Pharmacopoeia'",
+          ),
+        [
+          ['القنفذ', 'ar', has('references', 'معجم القنفذ')],
+          ['الومبت', 'ar', lacks('references', 'موسوعة الومبت')],
+        ],
+      ],
+      [
+        'a book removed',
+        (db) => db.query("DELETE FROM reference_books WHERE title_en = 'Wombat Pharmacopoeia'"),
+        [
+          ['wombat', 'en', lacks('references', 'Wombat Pharmacopoeia')],
+          ['القنفذ', 'ar', lacks('references', 'معجم القنفذ')],
+        ],
+      ],
+      [
+        'a course made free, its purchase refunded, a lecture added and its library renamed',
+        async (db) => {
+          const id = await courseId(db, 'Thorax and Abdomen');
+          await db.query('UPDATE courses SET free = true WHERE id = $1', [id]);
+          await db.query('DELETE FROM purchases WHERE course_id = $1', [id]);
+          await db.query(
+            `INSERT INTO videos (course_id, image, file, title_en, title_ar)
+             VALUES ($1, 'images/video-1.jpg', 'videos/tablets/lecture.mp4', 'Extra', 'إضافية')`,
+            [id],
+          );
+          await db.query(
+            `UPDATE libraries SET title_en = 'Campus Copy Shop'
+             WHERE id = (SELECT min(library_id) FROM course_libraries WHERE course_id = $1)`,
+            [id],
+          );
+        },
+        [
+          [
+            'thorax',
+            'en',
+            course('Thorax and Abdomen', (c) => {
+              expect(c.free).toBe(1);
+              expect(c.videos_count).toBe(3);
+              expect(c.purchases_count).toBe(0);
+              expect(c.libraries).toContainEqual(
+                expect.objectContaining({ title: 'Campus Copy Shop' }),
+              );
+            }),
+          ],
+        ],
+      ],
+    ];
+
+  it.each(CHANGES)('follows %s', async (_name, change, searches) => {
+    for (const [q, lang] of searches) await search(q, { lang });
+    await change(s.app.ctx.db);
+    for (const [q, lang, check] of searches) await eventually(q, { lang }, check);
+  });
+
+  it('reads everything again when changes it had not read were removed from the log', async () => {
+    expect(titles(await search('pangolin'), 'courses')).toEqual([]);
+    // As when a process was not told of changes for longer than the log keeps them.
+    await s.app.ctx.db.transaction(async (tx) => {
+      await newCourse('Pangolin Care', 'رعاية البنغول')(tx);
+      await tx.query('DELETE FROM search_changes');
+      await tx.query('UPDATE search_log SET pruned = pg_current_xact_id()::text::bigint');
+    });
+    await eventually('pangolin', {}, has('courses', 'Pangolin Care'));
+  });
+
+  it.skipIf(kind !== 'postgres')(
+    'finds a change whose transaction began before a later one that committed first',
+    async () => {
+      const url = s.app.ctx.config.databaseUrl!;
+      const [early, late] = [
+        new pg.Client({ connectionString: url }),
+        new pg.Client({ connectionString: url }),
+      ];
+      await early.connect();
+      await late.connect();
+      const insert = (client: pg.Client, title: string) =>
+        client.query(
+          `INSERT INTO courses (subject_id, lecturer_id, image, title_en, title_ar)
+           VALUES ((SELECT min(id) FROM subjects), (SELECT min(id) FROM lecturers),
+                   'images/course-1.jpg', $1, $1)`,
+          [title],
+        );
+      try {
+        await early.query('BEGIN');
+        await insert(early, 'Early Okapi');
+        await late.query('BEGIN');
+        await insert(late, 'Late Okapi');
+        await late.query('COMMIT');
+        await eventually('okapi', {}, (a) => expect(titles(a, 'courses')).toEqual(['Late Okapi']));
+        await early.query('COMMIT');
+        await eventually('okapi', {}, (a) =>
+          expect(titles(a, 'courses')).toEqual(['Early Okapi', 'Late Okapi']),
+        );
+      } finally {
+        await early.end();
+        await late.end();
+      }
+    },
+  );
 });

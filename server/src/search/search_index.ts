@@ -1,10 +1,9 @@
-import type { Database, Queryable, SqlValue, Transaction } from '../db/database.js';
+import type { Database, Transaction } from '../db/database.js';
+import type { Lang } from '../http/lang.js';
 import { foldText, foldWords, wordForms } from './fold.js';
 
 export type ItemKind = 'c' | 'r';
 
-/** Items folded per transaction when the index catches up. */
-const BATCH = 1000;
 /** Query words beyond this many add nothing a student types, only cost. */
 export const MAX_QUERY_WORDS = 8;
 /**
@@ -12,28 +11,6 @@ export const MAX_QUERY_WORDS = 8;
  * Two words that share their first 40 letters are taken for one.
  */
 export const MAX_PREFIX = 40;
-
-interface StaleRow {
-  kind: ItemKind;
-  item_id: number;
-}
-
-interface CourseText {
-  id: number;
-  sort_order: number;
-  title_en: string;
-  title_ar: string;
-  subjects: string[] | null;
-  lecturer_en: string;
-  lecturer_ar: string;
-}
-
-interface ReferenceText {
-  id: number;
-  sort_order: number;
-  title_en: string;
-  title_ar: string;
-}
 
 const head = (text: string, n: number) => [...text].slice(0, n).join('');
 
@@ -92,277 +69,340 @@ export function foldQuery(q: string): FoldedQuery {
   return { words, phrase: foldText(q) };
 }
 
-export interface Ranked {
-  courses: number[];
-  references: number[];
+/** What an item is found by, where it stands in its list, and what an answer shows of it. */
+export interface SearchSource {
+  id: number;
+  sort: number;
+  /** Titles, in every language: a match there ranks first. */
+  titles: string[];
+  /** The other fields it is found by (subject and lecturer names). */
+  others: string[];
+  /** The item as an answer lists it, as JSON text, per language it is shown in. */
+  texts: Partial<Record<Lang, string>>;
 }
 
-interface Hit {
-  item_id: number;
-  sort_order: number;
+interface Entry extends SearchSource {
+  /** The folded word forms of the titles, and of every field. */
+  titleWords: string[];
+  words: string[];
 }
 
-interface Row extends Hit {
-  kind: ItemKind | 's';
-  tier: number;
-  rank: number;
+/** What an index reads of the database: every item, or the items of these ids. */
+export type LoadSources = (
+  tx: Transaction,
+  ids: Record<ItemKind, number[]> | 'all',
+) => Promise<Record<ItemKind, SearchSource[]>>;
+
+/** The ranked matches of a query, best first, per kind. */
+export type Ranked = Record<ItemKind, SearchSource[]>;
+
+const inListOrder = (a: Entry, b: Entry) => a.sort - b.sort || a.id - b.id;
+
+/** Where an entry goes in a list kept in list order. */
+function lowerBound(list: Entry[], entry: Entry): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (inListOrder(list[mid]!, entry) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
-const byListOrder = (a: Hit, b: Hit) => a.sort_order - b.sort_order || a.item_id - b.item_id;
+function toEntry(source: SearchSource): Entry {
+  const words = indexWords(source.titles, source.others);
+  return {
+    ...source,
+    titleWords: [...words].filter(([, inTitle]) => inTitle).map(([word]) => word),
+    words: [...words.keys()],
+  };
+}
+
+/** The keys an entry is filed under in each of a shelf's maps. */
+function keysOf(entry: Entry) {
+  const prefixes = wordPrefixes(indexWords(entry.titles, entry.others));
+  const phrases = titlePrefixes(entry.titles);
+  return {
+    any: [...prefixes.keys()],
+    title: [...prefixes].filter(([, inTitle]) => inTitle).map(([p]) => p),
+    exact: [...phrases].filter(([, rank]) => rank === 0).map(([p]) => p),
+    start: [...phrases].filter(([, rank]) => rank !== 0).map(([p]) => p),
+  };
+}
+
+type MapName = keyof ReturnType<typeof keysOf>;
+const MAPS: MapName[] = ['any', 'title', 'exact', 'start'];
+const NONE: Entry[] = [];
 
 /**
- * The search index: prefixes of the folded words of course titles, subject and lecturer names
- * and book titles, and of the titles as a whole. Triggers mark the items that changed; `refresh`
- * folds them again.
+ * The items of one kind, filed in list order under every prefix of their folded words (of any
+ * field, and of titles alone) and of their folded titles as a whole (whole titles apart), so
+ * that the first matches of a query are the first entries of a list, found without a sort.
  */
-export class SearchIndex {
-  private refreshing: Promise<void> | undefined;
+class Shelf {
+  readonly entries = new Map<number, Entry>();
+  private readonly maps: Record<MapName, Map<string, Entry[]>> = {
+    any: new Map(),
+    title: new Map(),
+    exact: new Map(),
+    start: new Map(),
+  };
 
-  constructor(private readonly db: Database) {}
-
-  /** Folds every marked item again; concurrent calls share one pass. */
-  refresh(): Promise<void> {
-    this.refreshing ??= this.catchUp().finally(() => {
-      this.refreshing = undefined;
-    });
-    return this.refreshing;
+  /** A shelf of these items, filed in one pass in list order. */
+  static of(sources: SearchSource[]): Shelf {
+    const shelf = new Shelf();
+    const entries = sources.map(toEntry).sort(inListOrder);
+    for (const entry of entries) {
+      shelf.entries.set(entry.id, entry);
+      const keys = keysOf(entry);
+      for (const name of MAPS) {
+        const map = shelf.maps[name];
+        for (const key of keys[name]) {
+          const list = map.get(key);
+          if (list) list.push(entry);
+          else map.set(key, [entry]);
+        }
+      }
+    }
+    return shelf;
   }
 
-  private async catchUp(): Promise<void> {
-    let folded = 0;
-    for (;;) {
-      const done = await this.db.transaction((tx) => this.foldBatch(tx));
-      folded += done;
-      if (done < BATCH) break;
+  /** Files an item anew, or only swaps its texts when what it is found by is unchanged. */
+  put(source: SearchSource): void {
+    const old = this.entries.get(source.id);
+    if (
+      old &&
+      old.sort === source.sort &&
+      sameTexts(old.titles, source.titles) &&
+      sameTexts(old.others, source.others)
+    ) {
+      old.texts = source.texts;
+      return;
     }
-    // The planner is told of a large change, or it keeps planning for the table it knew.
-    if (folded > 200) {
-      await this.db.query('VACUUM (ANALYZE) search_prefixes, search_titles, search_counts');
+    if (old) this.remove(old.id);
+    const entry = toEntry(source);
+    this.entries.set(entry.id, entry);
+    const keys = keysOf(entry);
+    for (const name of MAPS) {
+      const map = this.maps[name];
+      for (const key of keys[name]) {
+        const list = map.get(key);
+        if (list) list.splice(lowerBound(list, entry), 0, entry);
+        else map.set(key, [entry]);
+      }
     }
   }
 
-  /** Folds one batch of marked items; returns how many there were. */
-  private async foldBatch(tx: Transaction): Promise<number> {
-    // Other processes on the same database take other rows, or wait for none.
-    const stale = await tx.query<StaleRow>(
-      `DELETE FROM search_stale WHERE (kind, item_id) IN (
-         SELECT kind, item_id FROM search_stale LIMIT ${BATCH} FOR UPDATE SKIP LOCKED)
-       RETURNING kind, item_id`,
-    );
-    if (stale.length === 0) return 0;
-    const courseIds = stale.filter((s) => s.kind === 'c').map((s) => s.item_id);
-    const referenceIds = stale.filter((s) => s.kind === 'r').map((s) => s.item_id);
-    const courses = courseIds.length
-      ? await tx.query<CourseText>(
-          `SELECT c.id, c.sort_order, c.title_en, c.title_ar, l.name_en AS lecturer_en,
-                  l.name_ar AS lecturer_ar,
-                  (SELECT array_agg(st.title) FROM subject_translations st
-                   WHERE st.subject_id = c.subject_id) AS subjects
-           FROM courses c JOIN lecturers l ON l.id = c.lecturer_id
-           WHERE c.id = ANY($1::int[])`,
-          [courseIds],
-        )
-      : [];
-    const references = referenceIds.length
-      ? await tx.query<ReferenceText>(
-          `SELECT id, sort_order, title_en, title_ar FROM reference_books
-           WHERE id = ANY($1::int[])`,
-          [referenceIds],
-        )
-      : [];
-    // The prefixes whose counts change: those of the rows removed and of the rows added.
-    const touched = new Set<string>();
-    for (const [kind, ids] of [
-      ['c', courseIds],
-      ['r', referenceIds],
-    ] as const) {
-      if (ids.length === 0) continue;
-      const removed = await tx.query<{ prefix: string }>(
-        'DELETE FROM search_prefixes WHERE kind = $1 AND item_id = ANY($2::int[]) RETURNING prefix',
-        [kind, ids],
-      );
-      for (const r of removed) touched.add(`${kind}${r.prefix}`);
-      await tx.query('DELETE FROM search_titles WHERE kind = $1 AND item_id = ANY($2::int[])', [
-        kind,
-        ids,
-      ]);
-    }
-    const words = { kind: [] as string[], prefix: [] as string[], inTitle: [] as number[] };
-    const wordItems = { sort: [] as number[], id: [] as number[] };
-    const titles = { kind: [] as string[], prefix: [] as string[], rank: [] as number[] };
-    const titleItems = { sort: [] as number[], id: [] as number[] };
-    const add = (kind: ItemKind, id: number, sort: number, named: string[], others: string[]) => {
-      for (const [prefix, inTitle] of wordPrefixes(indexWords(named, others))) {
-        words.kind.push(kind);
-        words.prefix.push(prefix);
-        words.inTitle.push(inTitle ? 1 : 0);
-        wordItems.sort.push(sort);
-        wordItems.id.push(id);
+  remove(id: number): void {
+    const entry = this.entries.get(id);
+    if (!entry) return;
+    this.entries.delete(id);
+    const keys = keysOf(entry);
+    for (const name of MAPS) {
+      const map = this.maps[name];
+      for (const key of keys[name]) {
+        const list = map.get(key);
+        if (!list) continue;
+        const at = lowerBound(list, entry);
+        if (list[at] === entry) list.splice(at, 1);
+        if (list.length === 0) map.delete(key);
       }
-      for (const [prefix, rank] of titlePrefixes(named)) {
-        titles.kind.push(kind);
-        titles.prefix.push(prefix);
-        titles.rank.push(rank);
-        titleItems.sort.push(sort);
-        titleItems.id.push(id);
-      }
-    };
-    for (const c of courses) {
-      add(
-        'c',
-        c.id,
-        c.sort_order,
-        [c.title_en, c.title_ar],
-        [...(c.subjects ?? []), c.lecturer_en, c.lecturer_ar],
-      );
     }
-    for (const r of references) add('r', r.id, r.sort_order, [r.title_en, r.title_ar], []);
-    if (words.kind.length > 0) {
-      await tx.query(
-        `INSERT INTO search_prefixes (kind, prefix, in_title, sort_order, item_id)
-         SELECT k, p, t <> 0, s, i
-         FROM unnest($1::text[], $2::text[], $3::int[], $4::int[], $5::int[]) AS u (k, p, t, s, i)`,
-        [words.kind, words.prefix, words.inTitle, wordItems.sort, wordItems.id],
-      );
-    }
-    if (titles.kind.length > 0) {
-      await tx.query(
-        `INSERT INTO search_titles (kind, prefix, rank, sort_order, item_id)
-         SELECT * FROM unnest($1::text[], $2::text[], $3::smallint[], $4::int[], $5::int[])`,
-        [titles.kind, titles.prefix, titles.rank, titleItems.sort, titleItems.id],
-      );
-    }
-    for (let i = 0; i < words.kind.length; i += 1)
-      touched.add(`${words.kind[i]}${words.prefix[i]}`);
-    if (touched.size > 0) {
-      const keys = [...touched];
-      await tx.query(
-        `INSERT INTO search_counts (kind, prefix, n)
-         SELECT t.kind, t.prefix, (SELECT count(*)::int FROM search_prefixes p
-                                   WHERE p.kind = t.kind AND p.prefix = t.prefix)
-         FROM unnest($1::text[], $2::text[]) AS t (kind, prefix)
-         ON CONFLICT (kind, prefix) DO UPDATE SET n = EXCLUDED.n`,
-        [keys.map((k) => k.slice(0, 1)), keys.map((k) => k.slice(1))],
-      );
-    }
-    return stale.length;
   }
 
   /**
-   * Ids of the items whose words each start with a word of the query, best first: the title
-   * itself, then a title that starts with the query, then every word in a title, then the
-   * other fields; the lists' own order within each.
+   * The best matches, at most `limit`: the whole title, then titles that start with the query;
+   * then items with every word in a title; then with every word in any field; each in list order.
    */
-  async find(query: FoldedQuery, kinds: ItemKind[], limit: number): Promise<Ranked> {
-    const ranked: Ranked = { courses: [], references: [] };
-    if (query.words.length === 0 || kinds.length === 0) return ranked;
-    const drivers = await this.leastCommonFirst(this.db, query.words, kinds);
-    // Each branch is a walk of the index in the lists' order that stops at the limit: the whole
-    // title, then titles that start with the query (tier 0); every word in a title (1); every
-    // word anywhere (2). A walk goes through the entries of the rarest word. Tier 2 is asked
-    // for only where the first two left room.
-    const run = async (build: (arg: (value: SqlValue) => string) => string[]) => {
-      const params: SqlValue[] = [];
-      const sql = build((value) => {
-        params.push(value);
-        return `$${params.length}`;
-      }).join('\nUNION ALL\n');
-      return this.db.query<Row>(sql, params);
+  find(query: FoldedQuery, limit: number): Entry[] {
+    const found: Entry[] = [];
+    const seen = new Set<number>();
+    const take = (entry: Entry) => {
+      if (seen.has(entry.id)) return;
+      seen.add(entry.id);
+      found.push(entry);
     };
-    const walk = (
-      arg: (value: SqlValue) => string,
-      kind: ItemKind,
-      tier: number,
-      inTitle: boolean,
-      allInTitle: boolean,
-    ) => {
-      const [driver, ...others] = drivers.get(kind)!;
-      const k = arg(kind);
-      return `(SELECT ${k}::text AS kind, ${tier} AS tier, 0 AS rank, p.sort_order, p.item_id
-        FROM search_prefixes p
-        WHERE p.kind = ${k} AND p.prefix = ${arg(driver!)} AND p.in_title = ${inTitle}
-          AND NOT EXISTS (
-            SELECT 1 FROM unnest(${arg(others)}::text[]) AS o (prefix)
-            WHERE NOT EXISTS (
-              SELECT 1 FROM search_prefixes x
-              WHERE x.kind = ${k} AND x.item_id = p.item_id AND x.prefix = o.prefix
-                ${allInTitle ? 'AND x.in_title' : ''}))
-        ORDER BY p.sort_order, p.item_id LIMIT ${2 * limit})`;
-    };
-    const first = (arg: (value: SqlValue) => string) => [
-      ...kinds.flatMap((kind) => {
-        const k = arg(kind);
-        return [
-          ...([...query.phrase].length <= MAX_PREFIX
-            ? [
-                `(SELECT ${k}::text AS kind, 0 AS tier, rank::int AS rank, sort_order, item_id
-                  FROM search_titles WHERE kind = ${k} AND prefix = ${arg(query.phrase)}
-                  ORDER BY search_titles.rank, sort_order, item_id LIMIT ${limit})`,
-              ]
-            : []),
-          walk(arg, kind, 1, true, true),
-        ];
-      }),
-      // Items marked since the last fold come first: the index catches up, then answers.
-      `(SELECT 's', 0, 0, 0, 0 WHERE EXISTS (SELECT 1 FROM search_stale))`,
-    ];
-    let rows = await run(first);
-    if (rows.some((r) => r.kind === 's')) {
-      await this.refresh();
-      rows = await run(first);
-    }
-    const ranks = (mine: Row[]) => {
-      const order = (a: Row, b: Row) => a.tier - b.tier || a.rank - b.rank || byListOrder(a, b);
-      const ids: number[] = [];
-      const seen = new Set<number>();
-      for (const row of mine.sort(order)) {
-        if (ids.length >= limit) break;
-        if (seen.has(row.item_id)) continue;
-        seen.add(row.item_id);
-        ids.push(row.item_id);
+    if ([...query.phrase].length <= MAX_PREFIX) {
+      for (const name of ['exact', 'start'] as const) {
+        for (const entry of this.maps[name].get(query.phrase) ?? NONE) {
+          if (found.length >= limit) return found;
+          take(entry);
+        }
       }
-      return ids;
-    };
-    const short = kinds.filter((kind) => ranks(rows.filter((r) => r.kind === kind)).length < limit);
-    if (short.length > 0) {
-      rows = rows.concat(
-        await run((arg) =>
-          short.flatMap((kind) => [
-            // With one word, a title entry is already in tier 1.
-            ...(query.words.length > 1 ? [walk(arg, kind, 2, true, false)] : []),
-            walk(arg, kind, 2, false, false),
-          ]),
-        ),
+    }
+    for (const [name, field] of [
+      ['title', 'titleWords'],
+      ['any', 'words'],
+    ] as const) {
+      // The rarest word's entries are walked; each is checked for the other words.
+      const lists = query.words.map((word) => this.maps[name].get(word) ?? NONE);
+      let driver = 0;
+      lists.forEach((list, i) => {
+        if (list.length < lists[driver]!.length) driver = i;
+      });
+      const others = query.words.filter((_, i) => i !== driver);
+      for (const entry of lists[driver] ?? NONE) {
+        if (found.length >= limit) return found;
+        if (seen.has(entry.id)) continue;
+        const words = entry[field];
+        if (others.every((word) => words.some((w) => w.startsWith(word)))) take(entry);
+      }
+    }
+    return found;
+  }
+}
+
+function sameTexts(a: string[], b: string[]): boolean {
+  return a.length === b.length && a.every((text, i) => text === b[i]);
+}
+
+/** Past this many changed items a refresh reads everything again rather than item by item. */
+const BULK = 2000;
+/** Changes are kept this long for processes to read, and removed this often by each. */
+const KEEP_CHANGES = '1 hour';
+const PRUNE_EVERY_MS = 10 * 60_000;
+
+/** The channel on which the database says that changes were logged (see the migrations). */
+export const SEARCH_CHANNEL = 'vestrel_search';
+
+/**
+ * The search index of this process, in memory: built from the database at start, then kept up
+ * with the log of changed items that the database's triggers write. Each refresh reads the log
+ * and the changed items in one snapshot and files them in one synchronous step, so a search sees
+ * an item either as it was or as it is, never partly changed.
+ */
+export class SearchIndex {
+  private shelves: Record<ItemKind, Shelf> | undefined;
+  /** Changes of transactions from this id on may not have been read yet. */
+  private from = 0;
+  private behind = true;
+  private running: Promise<void> | undefined;
+  private prunedAt = 0;
+  private revision = 0;
+
+  constructor(
+    private readonly db: Database,
+    private readonly load: LoadSources,
+    private readonly onTrouble: (what: string, error: unknown) => void,
+  ) {}
+
+  /**
+   * The database logged changes (or may have while it was not heard): searches from now on wait
+   * for them to be read, which starts at once.
+   */
+  changed(): void {
+    this.behind = true;
+    setImmediate(() => {
+      this.refresh().catch((error: unknown) => this.onTrouble('search index not refreshed', error));
+    });
+  }
+
+  /** Reads what changed until nothing is left; concurrent calls share one run. */
+  refresh(): Promise<void> {
+    if (!this.running) {
+      const run = this.catchUp().finally(() => {
+        if (this.running === run) this.running = undefined;
+      });
+      this.running = run;
+    }
+    return this.running;
+  }
+
+  private async catchUp(): Promise<void> {
+    while (this.behind || !this.shelves) {
+      this.behind = false;
+      try {
+        (await this.db.transaction((tx) => this.read(tx)))();
+      } catch (error) {
+        this.behind = true;
+        throw error;
+      }
+    }
+    this.prune().catch((error: unknown) => this.onTrouble('search log not pruned', error));
+  }
+
+  /** Reads in one snapshot; what it gives files what was read, at once. */
+  private async read(tx: Transaction): Promise<() => void> {
+    await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ');
+    // Transactions older than the snapshot's oldest running one are over: their changes are
+    // all in it. Younger ones may commit later, so they are read again next time.
+    const [log] = await tx.query<{ xmin: number | string; pruned: number | string }>(
+      `SELECT pg_snapshot_xmin(pg_current_snapshot())::text::bigint AS xmin, pruned
+       FROM search_log`,
+    );
+    const xmin = Number(log!.xmin);
+    let all = this.shelves === undefined || Number(log!.pruned) >= this.from;
+    const ids: Record<ItemKind, number[]> = { c: [], r: [] };
+    if (!all) {
+      const changes = await tx.query<{ kind: ItemKind | '*'; item_id: number }>(
+        'SELECT DISTINCT kind, item_id FROM search_changes WHERE xid >= $1',
+        [this.from],
       );
+      all = changes.length > BULK || changes.some((c) => c.kind === '*');
+      for (const c of changes) if (c.kind !== '*') ids[c.kind].push(c.item_id);
     }
-    for (const kind of kinds) {
-      const ids = ranks(rows.filter((r) => r.kind === kind));
-      if (kind === 'c') ranked.courses = ids;
-      else ranked.references = ids;
+    if (all) {
+      const sources = await this.load(tx, 'all');
+      return () => {
+        this.shelves = { c: Shelf.of(sources.c), r: Shelf.of(sources.r) };
+        this.from = xmin;
+        this.revision += 1;
+      };
     }
+    if (ids.c.length + ids.r.length === 0) return () => void (this.from = xmin);
+    const sources = await this.load(tx, ids);
+    return () => {
+      const shelves = this.shelves!;
+      for (const kind of ['c', 'r'] as const) {
+        const found = new Map(sources[kind].map((s) => [s.id, s]));
+        for (const id of ids[kind]) {
+          const source = found.get(id);
+          if (source) shelves[kind].put(source);
+          else shelves[kind].remove(id);
+        }
+      }
+      this.from = xmin;
+      this.revision += 1;
+    };
+  }
+
+  /** Removes old changes now and then; a process that had not read them reads everything. */
+  private async prune(): Promise<void> {
+    if (Date.now() - this.prunedAt < PRUNE_EVERY_MS) return;
+    this.prunedAt = Date.now();
+    await this.db.query(
+      `WITH gone AS (DELETE FROM search_changes WHERE at < now() - interval '${KEEP_CHANGES}'
+                     RETURNING xid)
+       UPDATE search_log SET pruned = greatest(pruned, (SELECT max(xid) FROM gone))
+       WHERE EXISTS (SELECT 1 FROM gone)`,
+    );
+  }
+
+  /** Resolves once the index holds every change announced so far. */
+  async current(): Promise<void> {
+    // A refresh under way may hold a change that a search from now on must see.
+    if (this.behind || this.running || !this.shelves) await this.refresh();
+  }
+
+  /**
+   * The best matches of a query per kind asked for, at most `limit` each, from the index as it
+   * is (see `current`); empty lists while it is not built yet.
+   */
+  find(query: FoldedQuery, kinds: ItemKind[], limit: number): Ranked {
+    const ranked: Ranked = { c: [], r: [] };
+    if (query.words.length === 0 || !this.shelves) return ranked;
+    for (const kind of kinds) ranked[kind] = this.shelves[kind].find(query, limit);
     return ranked;
   }
 
-  /** Per kind, the query words with the fewest matches first. */
-  private async leastCommonFirst(
-    db: Queryable,
-    words: string[],
-    kinds: ItemKind[],
-  ): Promise<Map<ItemKind, string[]>> {
-    const drivers = new Map<ItemKind, string[]>(kinds.map((k) => [k, words]));
-    if (words.length === 1) return drivers;
-    const counts = await db.query<{ kind: ItemKind; word: string; n: number }>(
-      `SELECT kind, prefix AS word, n FROM search_counts
-       WHERE kind = ANY($1::text[]) AND prefix = ANY($2::text[])`,
-      [kinds, words],
-    );
-    for (const kind of kinds) {
-      const n = (word: string) => counts.find((c) => c.kind === kind && c.word === word)?.n ?? 0;
-      drivers.set(
-        kind,
-        [...words].sort((a, b) => n(a) - n(b)),
-      );
-    }
-    return drivers;
+  /** Bumped by every refresh that changed what a search finds or shows. */
+  get version(): number {
+    return this.revision;
+  }
+
+  /** How many items the index holds, per kind. */
+  get size(): Record<ItemKind, number> {
+    return { c: this.shelves?.c.entries.size ?? 0, r: this.shelves?.r.entries.size ?? 0 };
   }
 }

@@ -77,10 +77,15 @@ function split(json: Buffer): Buffer[] {
 
 const form = (json: Buffer): Encoded => ({ json, compressible: json.length >= COMPRESS_FROM });
 
-const brotli = (json: Buffer) =>
+/**
+ * Brotli at quality 5 for answers sent again and again. An answer built for one query, which is
+ * seldom asked again, takes quality 1: a fifth of the time for twice the bytes, still a tenth of
+ * the text or less (a 30 kB search answer: 2.3 kB against 1.2 kB).
+ */
+const brotli = (json: Buffer, quick: boolean) =>
   brotliCompressSync(json, {
     params: {
-      [constants.BROTLI_PARAM_QUALITY]: 5,
+      [constants.BROTLI_PARAM_QUALITY]: quick ? 1 : 5,
       [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
     },
   });
@@ -119,6 +124,8 @@ export class AnswerCache {
   private readonly entries = new Map<string, Answer>();
   private readonly building = new Map<string, Promise<Answer>>();
   private bytes = 0;
+  /** Answers sent from the cache, and answers built (each miss that was not waiting on one). */
+  readonly counts = { hits: 0, built: 0 };
   /** Bumped by clear(): a build that started before it is not stored. */
   private generation = 0;
 
@@ -132,7 +139,10 @@ export class AnswerCache {
   peek(key: string): Answer | undefined {
     const hit = this.entries.get(key);
     if (hit === undefined) return undefined;
-    if (hit.until > this.now()) return hit;
+    if (hit.until > this.now()) {
+      this.counts.hits += 1;
+      return hit;
+    }
     this.remove(key, hit);
     return undefined;
   }
@@ -163,6 +173,7 @@ export class AnswerCache {
   }
 
   private make(key: string, value: unknown): Answer {
+    this.counts.built += 1;
     const text = value instanceof JsonText ? value.text : JSON.stringify(value);
     const json = Buffer.from(text, 'utf8');
     return {
@@ -197,11 +208,12 @@ export class AnswerCache {
     }
     const stored = answer.forms.get(origin);
     if (stored) return stored;
+    const originBytes = Buffer.from(origin);
     const json =
       answer.parts.length === 1
         ? answer.parts[0]!
         : Buffer.concat(
-            answer.parts.flatMap((part, i) => (i === 0 ? [part] : [Buffer.from(origin), part])),
+            answer.parts.flatMap((part, i) => (i === 0 ? [part] : [originBytes, part])),
           );
     if (!keep) return { json, compressible: false };
     const encoded = form(json);
@@ -238,7 +250,8 @@ export class AnswerCache {
   private store(key: string, answer: Answer): void {
     const old = this.entries.get(key);
     if (old) this.remove(key, old);
-    if (answer.bytes > this.maxBytes) return;
+    // With no time to live (the cache turned off), an answer would only wait to be trimmed.
+    if (answer.bytes > this.maxBytes || this.ttlMs === 0) return;
     this.entries.set(key, answer);
     this.bytes += answer.bytes;
     this.trim();
@@ -262,11 +275,12 @@ export class AnswerCache {
 export function pickForm(
   answer: Encoded,
   accepted: string | undefined,
+  quick = false,
 ): { body: Buffer; encoding?: 'br' | 'gzip' } {
   if (answer.compressible) {
     const encoding = chooseEncoding(accepted, ['br', 'gzip'] as const);
     if (encoding === 'br') {
-      answer.br ??= brotli(answer.json);
+      answer.br ??= brotli(answer.json, quick);
       return { body: answer.br, encoding };
     }
     if (encoding === 'gzip') {
@@ -283,9 +297,17 @@ export const varyOf = (answer: Encoded) =>
     ? 'Accept-Language, Authorization, Accept-Encoding'
     : 'Accept-Language, Authorization';
 
-/** Sends a stored answer in the best encoding the client takes. */
-export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Encoded) {
-  const { body, encoding } = pickForm(answer, request.headers['accept-encoding']);
+/**
+ * Sends a stored answer in the best encoding the client takes; `quick` for one built for a
+ * single query (see `brotli`).
+ */
+export function sendAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: Encoded,
+  quick = false,
+) {
+  const { body, encoding } = pickForm(answer, request.headers['accept-encoding'], quick);
   reply.type('application/json; charset=utf-8').header('vary', varyOf(answer));
   if (encoding) reply.header('content-encoding', encoding);
   return reply.send(body);
