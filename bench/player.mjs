@@ -24,7 +24,7 @@ const markScript = () => {
   document.addEventListener(
     'pointerdown',
     (event) => {
-      if (event.target instanceof Element && event.target.closest('[data-videos] button')) {
+      if (event.target instanceof Element && event.target.closest('[data-videos] [data-lecture]')) {
         window.__player = { tap: performance.now(), frame: 0 };
       }
     },
@@ -61,7 +61,7 @@ async function openCourseView(browser, server, stored = {}) {
   await page.clock.resume();
   await top().getByRole('button', { name: 'My courses' }).click();
   await top().locator('[data-course-card] button').first().click();
-  await top().locator('[data-videos] button').first().waitFor();
+  await top().locator('[data-videos] [data-lecture]').first().waitFor();
   return { context, page, top };
 }
 
@@ -84,7 +84,7 @@ async function streamBytes(browser, server, quality) {
           .catch(() => ({ name: request.url(), bytes: 0 })),
       );
     });
-    await top().locator('[data-videos] button').first().click();
+    await top().locator('[data-videos] [data-lecture]').first().click();
     await page.waitForFunction(() => window.__player.frame > 0, null, { timeout: 30_000 });
     const length = await page.locator('video').evaluate((v) => v.duration);
     const seconds = Math.min(PLAY_S, Number.isFinite(length) ? length : PLAY_S);
@@ -120,7 +120,7 @@ export async function measurePlayer() {
 
     const times = [];
     for (const opening of ['first opening (cold)', 'second opening (warm)']) {
-      await top().locator('[data-videos] button').first().click();
+      await top().locator('[data-videos] [data-lecture]').first().click();
       await page.waitForFunction(() => window.__player.frame > 0, null, { timeout: 30_000 });
       const ms = await page.evaluate(() => window.__player.frame - window.__player.tap);
       times.push(ms);

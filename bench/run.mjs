@@ -20,6 +20,7 @@ for (const script of [
   'courses_grid.mjs',
   'player.mjs',
   'reader.mjs',
+  'downloads.mjs',
   'server_load.mjs',
   'search.mjs',
   'logins.mjs',

@@ -1,7 +1,11 @@
-import type { Browser, Page, Route } from '@playwright/test';
+import type { Browser, Page, Request, Route } from '@playwright/test';
 import fc from 'fast-check';
 import { App, expect, test } from './fixtures/app';
+import { DL_TEXT, lectureState, startFrom, storedLength } from './fixtures/downloads';
+import { openCourse, openMyCourses } from './fixtures/player';
 import {
+  DOWNLOAD_FAULT_ROWS,
+  type DownloadOutcome,
   ENDPOINT_ROWS,
   startedAgain,
   type EndpointRow,
@@ -728,6 +732,65 @@ test.describe('a screen kept across visits', () => {
       await s.enter(app);
       await s.shown(app);
       expect(asked).toBe(2);
+    });
+  }
+});
+
+// ---- downloads ----
+
+test.describe('a download under a fault', () => {
+  const REASON: Record<Exclude<DownloadOutcome, 'done'>, string> = {
+    lost: DL_TEXT.en.lost,
+    server: DL_TEXT.en.server,
+    quota: DL_TEXT.en.quota,
+    expired: DL_TEXT.en.expired,
+  };
+  for (const row of DOWNLOAD_FAULT_ROWS) {
+    test(`${row.fault}: ${row.outcome === 'done' ? 'it goes on' : 'the reason and "Try again"'}, never stuck`, async ({
+      app,
+      page,
+    }, info) => {
+      test.skip(info.project.name !== 'phone-540', 'one screen size is enough for the network');
+      const file = /\/240p-002\.m4s$/;
+      const seen: { range?: string; ifRange?: string; status: number }[] = [];
+      let url: string | undefined;
+      const ours = (request: Request) =>
+        request.method() === 'GET' && file.test(new URL(request.url()).pathname);
+      page.context().on('request', (request) => {
+        if (ours(request)) url = request.url();
+      });
+      page.context().on('response', (response) => {
+        const request = response.request();
+        if (!ours(request)) return;
+        const headers = request.headers();
+        seen.push({
+          range: headers['range'],
+          ifRange: headers['if-range'],
+          status: response.status(),
+        });
+      });
+      page.context().on('requestfailed', (request) => {
+        if (ours(request)) seen.push({ range: request.headers()['range'], status: 0 });
+      });
+      await openMyCourses(app, 'en');
+      await openCourse(app);
+      const strip = lectureState(app, 0);
+      const takeAway = await row.plant(page, file);
+      await startFrom(page, strip, '240p');
+      if (row.outcome !== 'done') {
+        await expect(strip).toHaveAttribute('data-download', 'failed', { timeout: 20_000 });
+        await expect(strip.locator('[data-download-status]')).toHaveText(REASON[row.outcome]);
+        await takeAway();
+        await strip.getByRole('button', { name: /^Try again: / }).click();
+      }
+      await expect(strip).toHaveAttribute('data-download', 'done', { timeout: 20_000 });
+      // The faulted file is stored whole, as long as the server's own.
+      await expect.poll(() => url).toBeDefined();
+      const real = (await page.request.get(url!)).body();
+      expect(await storedLength(page, '240p-002.m4s')).toBe((await real).length);
+      await expect.poll(() => seen.length).toBeGreaterThan(0);
+      // A transfer cut mid-body is not a separate answer.
+      row.requests?.(seen.filter((s) => s.status !== 0));
     });
   }
 });

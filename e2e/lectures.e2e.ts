@@ -105,7 +105,7 @@ for (const lang of LANGS) {
 
       await player(page).getByRole('button', { name: text.back }).click();
       await app.expectStack(['/homepage', 'CourceView']);
-      await app.top().locator('[data-videos] button').first().click();
+      await app.top().locator('[data-videos] [data-lecture]').first().click();
       await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(0.3);
       await seek(page, (cue.start + cue.end) / 2);
       await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(cue.start + 0.3);
@@ -158,7 +158,7 @@ for (const lang of LANGS) {
       await openCourse(app);
       await mobileNetwork(page);
       const heights = segmentHeights(page);
-      await app.top().locator('[data-videos] button').first().click();
+      await app.top().locator('[data-videos] [data-lecture]').first().click();
       await expect
         .poll(async () => (await videoState(page)).time, { timeout: 20_000 })
         .toBeGreaterThan(0.3);
@@ -189,7 +189,7 @@ for (const lang of LANGS) {
       expect(heights.slice(firstChosen).filter((h) => h !== '720p')).toEqual([]);
       await player(page).getByRole('button', { name: text.back }).click();
       heights.length = 0;
-      await app.top().locator('[data-videos] button').first().click();
+      await app.top().locator('[data-videos] [data-lecture]').first().click();
       await expect.poll(() => heights[0], { timeout: 20_000 }).toBe('720p');
     });
 
@@ -214,11 +214,11 @@ for (const lang of LANGS) {
 
       await page.goBack();
       await app.expectStack(['/homepage', 'CourceView']);
-      const first = app.top().locator('[data-videos] button').first();
+      const first = app.top().locator('[data-videos] [data-lecture]').first();
       await expect(first).toHaveAttribute('data-watched', '');
       await expect(first.getByRole('img', { name: /Watched|تمت المشاهدة/ })).toBeVisible();
-      const rows = app.top().locator('[data-videos] button');
-      const marked = await app.top().locator('[data-videos] button[data-watched]').count();
+      const rows = app.top().locator('[data-videos] [data-lecture]');
+      const marked = await app.top().locator('[data-videos] [data-lecture][data-watched]').count();
       await expect(app.top().locator('[data-progress]')).toHaveText(
         text.watched(marked, await rows.count()),
       );
@@ -230,7 +230,7 @@ for (const lang of LANGS) {
         await openMyCourses(second, lang, { email: 'demo@vestrel.test', password: 'vestrel-demo' });
         const videos = await openCourse(second);
         expect(videos[0]).toMatchObject({ id: video.id, watched: 1 });
-        await expect(second.top().locator('[data-videos] button').first()).toHaveAttribute(
+        await expect(second.top().locator('[data-videos] [data-lecture]').first()).toHaveAttribute(
           'data-watched',
           '',
         );
@@ -288,7 +288,7 @@ for (const lang of LANGS) {
       await context.setOffline(true);
       await expect(player(page).locator('[data-ended]')).toBeVisible({ timeout: 10_000 });
       await page.goBack();
-      await expect(app.top().locator('[data-videos] button').nth(1)).toHaveAttribute(
+      await expect(app.top().locator('[data-videos] [data-lecture]').nth(1)).toHaveAttribute(
         'data-watched',
         '',
       );

@@ -21,7 +21,7 @@ const player = (page: Page) => page.locator('[data-route="VedioWidget"]');
 
 /** Taps the course view's lecture at `index` and waits until it plays. */
 async function tapLecture(page: Page, index: number): Promise<void> {
-  await page.locator('[data-route]:not([hidden]) [data-videos] button').nth(index).click();
+  await page.locator('[data-route]:not([hidden]) [data-videos] [data-lecture]').nth(index).click();
   await expect
     .poll(async () => (await videoState(page)).time, { timeout: 15_000 })
     .toBeGreaterThan(0.3);
@@ -94,7 +94,7 @@ for (const lang of LANGS) {
       // Another lecture of the course is not downloaded.
       await page.goBack();
       await app.expectStack(['/homepage', 'CourceView']);
-      await page.locator('[data-route]:not([hidden]) [data-videos] button').nth(1).click();
+      await page.locator('[data-route]:not([hidden]) [data-videos] [data-lecture]').nth(1).click();
       await expectUnavailable(page, lang);
       await expect(player(page).locator('video')).toHaveCount(0);
       // It opens by itself once the connection is back.

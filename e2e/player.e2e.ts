@@ -268,7 +268,7 @@ for (const lang of LANGS) {
         await openMyCourses(app, lang);
         await openCourse(app);
         await page.route(pattern, (route) => route.fulfill({ status: 404 }));
-        await app.top().locator('[data-videos] button').first().click();
+        await app.top().locator('[data-videos] [data-lecture]').first().click();
         const player = page.locator('[data-route="VedioWidget"]');
         await expect(player.getByRole('alert')).toHaveText(text.noData, { timeout: 20_000 });
         const retry = player.getByRole('button', { name: text.retry });
@@ -293,7 +293,7 @@ for (const lang of LANGS) {
       await openMyCourses(app, lang);
       await openCourse(app);
       await context.setOffline(true);
-      await app.top().locator('[data-videos] button').first().click();
+      await app.top().locator('[data-videos] [data-lecture]').first().click();
       const player = page.locator('[data-route="VedioWidget"]');
       await expectUnavailable(page, lang);
       await expect(player.getByRole('button', { name: text.retry })).toHaveCount(0);
@@ -307,7 +307,7 @@ for (const lang of LANGS) {
         .toBeGreaterThan(0.3);
       await page.goBack();
       await context.setOffline(true);
-      await app.top().locator('[data-videos] button').first().click();
+      await app.top().locator('[data-videos] [data-lecture]').first().click();
       await expectUnavailable(page, lang);
       await player.getByRole('button', { name: OFFLINE_TEXT[lang].back }).last().click();
       await app.expectStack(['/homepage', 'CourceView']);

@@ -8,6 +8,7 @@ import { initialServices } from './core/services/my_services';
 import { initPreferences } from './platform/preferences';
 import { AppLottieAsset } from './core/constant/image_asset';
 import { log } from './platform/log';
+import { installOfflineFiles } from './platform/offline_files';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -24,6 +25,13 @@ async function main(): Promise<void> {
   }
   await initPreferences();
   await initialServices();
+  // The player and the reader ask for stored files through this; the downloads' code comes
+  // with the first question.
+  installOfflineFiles({
+    lecture: (id) =>
+      import('./platform/downloads/downloads').then((m) => m.storedFiles.lecture(id)),
+    book: (id) => import('./platform/downloads/downloads').then((m) => m.storedFiles.book(id)),
+  });
   buildApp();
   root.render(
     <>
@@ -41,6 +49,10 @@ function startDeferredWork(): void {
   // A failed fetch of these modules (offline before the worker kept them) costs only the
   // offline copy or the animations' head start; it is noted, never left unhandled.
   import('./platform/service_worker').then((m) => m.registerServiceWorker()).catch(deferredFailed);
+  // Downloads that a closed app or a lost connection stopped go on.
+  import('./controller/downloads_controller')
+    .then((m) => m.startDownloadQueue())
+    .catch(deferredFailed);
   // The status views must show their animations even when the connection goes before the
   // service worker has cached them, so they are fetched once the page has loaded.
   afterLoad(

@@ -203,6 +203,16 @@ export const routes = [
     { kind: 'screen', args: arg<number>() },
   ),
 
+  // The account's downloads, opened from the account tab.
+  lazyRoute(
+    'Downloads',
+    () => import('./view/screen/account/downloads_screen'),
+    'DownloadsScreen',
+    {
+      kind: 'screen',
+    },
+  ),
+
   // A search over the courses, the books or both; the argument says where to look.
   lazyRoute('/search', () => import('./view/screen/search/search_screen'), 'SearchScreen', {
     args: arg<SearchArgs>(),

@@ -1,3 +1,5 @@
+import { stopDownloads } from './downloads/downloads';
+import { removeEveryFile, whileBusy } from './downloads/opfs';
 import { log } from './log';
 import { prefs } from './preferences';
 
@@ -16,14 +18,17 @@ function isDeviceCache(name: string): boolean {
 
 /**
  * Removes everything the device keeps for the account that was signed in: every preference but
- * the device's own settings named in `deviceKeys`, every other IndexedDB database, and every
- * cache that is not the app's own code or pictures. What is kept is listed rather than what goes,
+ * the device's own settings named in `deviceKeys`, every other IndexedDB database, every cache
+ * that is not the app's own code or pictures, and every file of the private file system (the
+ * downloads, whose transfers are stopped first). What is kept is listed rather than what goes,
  * so a value a later feature stores for the account is removed too.
  *
  * The preferences go at once (the next screen must not read them); the databases and caches are
  * removed in the background, and a failure there is logged, as there is nothing the user could do.
  */
 export function forgetAccountData(deviceKeys: ReadonlySet<string>): Promise<void> {
+  // Before the token goes, while the queue still knows whose transfers to stop.
+  stopDownloads();
   const store = prefs();
   for (const key of store.keys()) if (!deviceKeys.has(key)) store.remove(key);
   try {
@@ -31,7 +36,7 @@ export function forgetAccountData(deviceKeys: ReadonlySet<string>): Promise<void
   } catch {
     // A blocked storage holds nothing of ours.
   }
-  return Promise.all([dropDatabases(), dropCaches(), store.flush()])
+  return Promise.all([dropDatabases(), dropCaches(), dropFiles(), store.flush()])
     .then(() => undefined)
     .catch((error: unknown) => log(`forget account: ${String(error)}`));
 }
@@ -51,4 +56,8 @@ async function dropDatabases(): Promise<void> {
 async function dropCaches(): Promise<void> {
   if (typeof caches === 'undefined') return;
   for (const name of await caches.keys()) if (!isDeviceCache(name)) await caches.delete(name);
+}
+
+function dropFiles(): Promise<void> {
+  return whileBusy(removeEveryFile);
 }

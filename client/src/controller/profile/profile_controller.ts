@@ -2,6 +2,7 @@ import { asObject, at } from '../../core/class/json';
 import { LoadCycle } from '../../core/class/load_cycle';
 import { StatusRequest } from '../../core/class/status_request';
 import { alertLogOut } from '../../core/functions/alert_dialogs';
+import { logOutQuestion } from '../downloads_controller';
 import { LogoutData } from '../../data/datasource/remote/auth/logout_data';
 import { ProfileData } from '../../data/datasource/remote/profile/profile_data';
 import { ProfileModel } from '../../data/model/profile_model';
@@ -86,6 +87,6 @@ export class ProfileController extends Controller {
       void this.logoutData.postdata(token).then((result) => {
         log(`logout: ${result.ok ? 'sent' : result.status}`);
       });
-    });
+    }, logOutQuestion());
   }
 }

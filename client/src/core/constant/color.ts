@@ -53,6 +53,11 @@ export const AppColor = {
   switchBorder: '#C9C9D6',
   /** The report flag. */
   flag: '#E53935',
+  /** Text and controls on the light download sheets and the Downloads screen. */
+  sheetInk: '#1D2A44',
+  sheetInkSoft: '#3D4A63',
+  /** A failed download's reason, readable on a light sheet. */
+  failureText: '#8A1C1C',
 } as const;
 
 /** The five named gradients; stops spread evenly. */

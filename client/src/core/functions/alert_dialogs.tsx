@@ -54,10 +54,13 @@ const DEVICE_SETTINGS = new Set(['lang', 'step', 'playback_speed', 'debug']);
 /**
  * Asks before the session ends. "OK" hands the session's token to `endSession` (which tells the
  * server, without waiting), removes everything the device keeps for the account (the device's
- * own settings stay) and shows the log-in screen alone. Completes at once, before the user answers.
+ * own settings stay) and shows the log-in screen alone. `text` is the question (it names the
+ * downloads that go with the account). Completes at once, before the user answers.
  */
-export function alertLogOut(endSession?: (token: string) => void): Promise<boolean> {
-  const text = tr('Are you sure to log out ? ');
+export function alertLogOut(
+  endSession?: (token: string) => void,
+  text: string = tr('Are you sure to log out ? '),
+): Promise<boolean> {
   nav.showDialog({
     name: 'alertLogOut',
     label: tr('alert'),

@@ -7,6 +7,9 @@ import { Lottie } from '../../platform/lottie';
 import { nav } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { LibraryBooksIcon } from './references/icons';
+import { itemKey } from '../../platform/downloads/types';
+import { DownloadState } from './downloads/download_state';
+import { openDownloadSheet } from './downloads/download_sheet';
 import styles from './custom_stack_favorate_reference.module.css';
 
 /**
@@ -46,6 +49,15 @@ export function CustomStackFavoritesReference({
       <div className={styles.column}>
         <h2 className={styles.title}>{reference.title ?? ''}</h2>
         <p className={styles.description}>{reference.shortDescription ?? ''}</p>
+        {reference.id !== undefined && (
+          <DownloadState
+            itemKey={itemKey('book', reference.id)}
+            title={reference.title ?? ''}
+            onDownload={() =>
+              openDownloadSheet({ book: { id: reference.id!, title: reference.title ?? '' } })
+            }
+          />
+        )}
         <div className={styles.gap} />
         <div className={styles.divider} role="separator" />
         <div className={styles.libraries}>

@@ -9,6 +9,8 @@ import { useController } from '../../../platform/registry';
 import { LogoutIcon } from '../../widget/account/icons';
 import { ProfileCard } from '../../widget/account/profile_card';
 import { TabPage } from '../../widget/tab_page';
+import { nav } from '../../../platform/navigator';
+import { DownloadIcon } from '../../widget/downloads/icons';
 import styles from './account.module.css';
 
 /** The profile area: redrawn with the controller; a failure replaces it, pull included. */
@@ -38,6 +40,16 @@ export function Profile3(): ReactNode {
     <TabPage
       title={tr('Account')}
       actions={[
+        <button
+          key="downloads"
+          type="button"
+          className={styles.logout}
+          aria-label={tr('Downloads')}
+          data-open-downloads
+          onClick={() => nav.pushScreen('Downloads')}
+        >
+          <DownloadIcon name="download" size="24px" />
+        </button>,
         <button
           key="logout"
           type="button"

@@ -15,6 +15,10 @@ import { LockedView } from '../../../widget/locked_view';
 import { OfflineNote } from '../../../widget/offline_note';
 import { openVedioWidget, preloadVedioWidget } from './open_cource_view';
 import type { VedioWidgetProps } from './vedio_widget';
+import { canDownload } from '../../../../platform/downloads/downloads';
+import { itemKey } from '../../../../platform/downloads/types';
+import { DownloadState } from '../../../widget/downloads/download_state';
+import { openDownloadSheet } from '../../../widget/downloads/download_sheet';
 import styles from './cource_view.module.css';
 
 /** What the player needs for the lecture at `index`, with the course's next one after it. */
@@ -46,18 +50,21 @@ function VideoEntry({
   videos,
   index,
   courseTitle,
+  courseId,
 }: {
   videos: readonly Videos[];
   index: number;
   courseTitle: string;
+  courseId: number | undefined;
 }): ReactNode {
   const video = videos[index]!;
   const watched = lectureProgress.merged(video.id, video).watched;
   return (
-    <li>
+    <li className={styles.card}>
       <button
         type="button"
         className={styles.entry}
+        data-lecture
         data-watched={watched ? '' : undefined}
         onClick={() => openVedioWidget(lectureAt(videos, index, courseTitle))}
       >
@@ -77,7 +84,46 @@ function VideoEntry({
           </span>
         )}
       </button>
+      {video.id !== undefined && courseId !== undefined && video.streamPath && (
+        <DownloadState
+          itemKey={itemKey('lecture', video.id)}
+          title={video.title ?? ''}
+          onDownload={() =>
+            openDownloadSheet({
+              title: video.title ?? '',
+              lectures: [{ video, courseId, courseTitle }],
+            })
+          }
+        />
+      )}
     </li>
+  );
+}
+
+/** Offers every lecture of the course not yet downloaded, in one sheet. */
+function DownloadAll({
+  videos,
+  courseId,
+  courseTitle,
+}: {
+  videos: readonly Videos[];
+  courseId: number;
+  courseTitle: string;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={styles.downloadAll}
+      data-download-all
+      onClick={() =>
+        openDownloadSheet({
+          title: courseTitle,
+          lectures: videos.map((video) => ({ video, courseId, courseTitle })),
+        })
+      }
+    >
+      {tr('Download all')}
+    </button>
   );
 }
 
@@ -112,9 +158,18 @@ export function CourceView(): ReactNode {
             ) : (
               <>
                 {hasVideos && (
-                  <p className={styles.progress} data-progress>
-                    {watchedText(watchedCount, videos.length)}
-                  </p>
+                  <div className={styles.top}>
+                    <p className={styles.progress} data-progress>
+                      {watchedText(watchedCount, videos.length)}
+                    </p>
+                    {controller.id !== undefined && canDownload() && (
+                      <DownloadAll
+                        videos={videos}
+                        courseId={controller.id}
+                        courseTitle={course.title ?? ''}
+                      />
+                    )}
+                  </div>
                 )}
                 <ul className={styles.list} data-videos>
                   {videos.map((video, index) => (
@@ -123,6 +178,7 @@ export function CourceView(): ReactNode {
                       videos={videos}
                       index={index}
                       courseTitle={course.title ?? ''}
+                      courseId={controller.id}
                     />
                   ))}
                 </ul>

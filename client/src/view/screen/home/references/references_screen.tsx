@@ -14,6 +14,9 @@ import { ElevatedHeader } from '../../../widget/elevated_header';
 import { OfflineNote } from '../../../widget/offline_note';
 import { OrderWidgetGrid } from '../../../widget/references/reference_tile';
 import { SearchAction } from '../../../widget/search_action';
+import { itemKey } from '../../../../platform/downloads/types';
+import { DownloadState } from '../../../widget/downloads/download_state';
+import { openDownloadSheet } from '../../../widget/downloads/download_sheet';
 import styles from './references_screen.module.css';
 
 const COLUMNS = 2;
@@ -30,6 +33,10 @@ export function showHeartDialog(reference: ReferncesModel): void {
     barrierDismissible: true,
     placement: 'bottom',
   });
+}
+
+export function openBookDownload(id: number, title: string): void {
+  openDownloadSheet({ book: { id, title } });
 }
 
 export function openReference(id: number): void {
@@ -59,6 +66,15 @@ function Grid({ controller }: { controller: ReferencesController }): ReactNode {
               onInfo={() => showHeartDialog(reference)}
               enterDelayMs={enter ? (row + column) * STAGGER_MS : undefined}
             />
+            {id !== undefined && (
+              <DownloadState
+                itemKey={itemKey('book', id)}
+                title={reference.title ?? ''}
+                compact
+                onDownload={() => openBookDownload(id, reference.title ?? '')}
+                onDetails={() => showHeartDialog(reference)}
+              />
+            )}
           </li>
         );
       })}
