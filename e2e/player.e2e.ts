@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures/app';
 import { expectAccessible } from './fixtures/auth';
 import type { Lang } from './fixtures/home';
-import { expectUnavailable, OFFLINE_TEXT } from './fixtures/offline';
+import { expectUnavailable, OFFLINE_TEXT, screenCode } from './fixtures/offline';
 import {
   anythingPlaying,
   controlsOpacity,
@@ -290,8 +290,10 @@ for (const lang of LANGS) {
       page,
       context,
     }) => {
+      const playerCode = screenCode(page, 'vedio_widget');
       await openMyCourses(app, lang);
       await openCourse(app);
+      await playerCode();
       await context.setOffline(true);
       await app.top().locator('[data-videos] [data-lecture]').first().click();
       const player = page.locator('[data-route="VedioWidget"]');
