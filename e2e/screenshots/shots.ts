@@ -10,9 +10,12 @@ const SHOWN: Record<string, string> = {
   home: 'home',
   'courses: a subject’s courses': 'courses',
   'course view': 'course-view',
+  'lecture player': 'player',
   references: 'references',
   'reference reader': 'reader',
   'account tab': 'account',
+  downloads: 'downloads',
+  'course view: offline, a kept answer': 'offline',
   'about tab': 'about',
 };
 
@@ -21,8 +24,8 @@ for (const screen of A11Y_SCREENS.filter((s) => s.name in SHOWN)) {
     test(`${screen.name} (${lang})`, async ({ app, page }) => {
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await screen.reach(app, lang);
-      // let pictures and the reader's first page arrive
-      await page.waitForLoadState('networkidle');
+      // let pictures and the reader's first page arrive (offline nothing more comes)
+      if (await page.evaluate(() => navigator.onLine)) await page.waitForLoadState('networkidle');
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       // small JPEGs, so the README stays light
       await page.screenshot({

@@ -201,6 +201,7 @@ const addedKeys = [
   '{count} lectures',
   'Everything here is already downloaded',
   'Remove every download?',
+  'In all: {size}',
 ];
 const allKeys = [...expectedKeys, ...addedKeys];
 

@@ -287,6 +287,8 @@ const rows = [
   ['{count} lectures', null, 'عدد المحاضرات: {count}'],
   ['Everything here is already downloaded', null, 'كل ما هنا منزَّل مسبقًا'],
   ['Remove every download?', null, 'إزالة كل التنزيلات؟'],
+  // The Downloads screen's total of every stored item.
+  ['In all: {size}', null, 'المجموع: {size}'],
 ] as const satisfies readonly Row[];
 
 /** A key of the table; `tr()` takes nothing else, so a text without a row does not compile. */

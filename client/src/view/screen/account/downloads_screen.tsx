@@ -68,7 +68,9 @@ export function DownloadsScreen(): ReactNode {
             ) : (
               <>
                 <div className={styles.totalRow}>
-                  <span data-downloads-total={total}>{sizeText(total)}</span>
+                  <span data-downloads-total={total}>
+                    {tr('In all: {size}').replace('{size}', sizeText(total))}
+                  </span>
                   <button
                     type="button"
                     className={styles.removeAll}
