@@ -201,8 +201,24 @@ async function newCell(browser: Browser, worker: boolean): Promise<Cell> {
     hasTouch: use.hasTouch ?? true,
     serviceWorkers: worker ? 'allow' : 'block',
   });
+  // A step left waiting (a control that never comes) fails its cell by name, well inside the
+  // test's limit, instead of holding the whole row until that limit.
+  context.setDefaultTimeout(CELL_STEP_TIMEOUT);
   const page = await context.newPage();
   return { app: new App(page), page, armed: false };
+}
+
+const CELL_STEP_TIMEOUT = 60_000;
+
+/**
+ * Until the screen the request leaves from is drawn. Its name is on the stack as soon as it is
+ * opened, before its code (fetched ahead during the splash, which the fake clock cuts short) has
+ * arrived; a fault armed meanwhile would hit that fetch instead of the endpoint, and leave a
+ * screen that cannot send at all.
+ */
+async function screenDrawn(app: App): Promise<void> {
+  await expect(app.top().getByRole('progressbar')).toHaveCount(0, { timeout: 35_000 });
+  await expect(app.top().locator('[data-status="code"]')).toHaveCount(0);
 }
 
 /**
@@ -254,6 +270,7 @@ async function runCell(browser: Browser, row: EndpointRow, fault: Fault): Promis
   });
   try {
     const opened = await row.open(app);
+    await screenDrawn(app);
     if (fault.worker) await waitForWorker(page);
     const arm = async () => {
       cell.armed = true;
