@@ -143,6 +143,8 @@ export async function throttledLink(targetBase, link = MOBILE_LINK) {
   const target = new URL(targetBase);
   const port = await freePort();
   let current = link;
+  // Every request that crosses the link, with the bytes of its answer delivered to the browser.
+  let requests = [];
   // One wire per direction, shared by all connections: a chunk has crossed it once the chunks
   // before it have, and arrives half a round trip later.
   const wire = (rate) => {
@@ -158,6 +160,13 @@ export async function throttledLink(targetBase, link = MOBILE_LINK) {
   const server = createServer((client) => {
     const upstream = connect(Number(target.port), target.hostname);
     sockets.add(client).add(upstream);
+    // HTTP/1.1 without pipelining: a browser sends its next request on a connection only once
+    // the answer before it has arrived, so the bytes that come back belong to the last request.
+    let asked;
+    client.on('data', (chunk) => {
+      const line = /^([A-Z]+) (\S+) HTTP\/1\.[01]\r\n/.exec(chunk.toString('latin1', 0, 2048));
+      if (line) requests.push((asked = { method: line[1], path: line[2], bytes: 0 }));
+    });
     // A new connection costs a round trip (the TCP handshake) before its first request leaves.
     const openAt = performance.now() + current.rttMs;
     // Each connection's chunks are delivered in order, ends and closes behind the data before them.
@@ -165,7 +174,7 @@ export async function throttledLink(targetBase, link = MOBILE_LINK) {
     // it: without that a large answer that the reader drops after its headers (as pdf.js does
     // with a whole-file request once it knows it can ask for ranges) would be read whole into the
     // link at once, and every later answer would wait behind bytes that real networks never send.
-    const relay = (from, to, cross, notBefore, window, toIsReader) => {
+    const relay = (from, to, cross, notBefore, window, toIsReader, delivered = () => {}) => {
       const queue = [];
       let queued = 0;
       let timer;
@@ -179,7 +188,10 @@ export async function throttledLink(targetBase, link = MOBILE_LINK) {
             if (chunk === null) to.end();
             else {
               queued -= chunk.length;
-              if (to.writable) to.write(chunk);
+              if (to.writable) {
+                to.write(chunk);
+                delivered(chunk.length);
+              }
               if (queued <= window && from.isPaused()) from.resume();
             }
             pump();
@@ -210,13 +222,21 @@ export async function throttledLink(targetBase, link = MOBILE_LINK) {
     };
     const inFlight = (bytesPerS) => Math.max(16 * 1024, (bytesPerS * link.rttMs) / 1000);
     relay(client, upstream, up, openAt, inFlight(link.upBytesPerS), false);
-    relay(upstream, client, down, 0, inFlight(link.downBytesPerS), true);
+    relay(upstream, client, down, 0, inFlight(link.downBytesPerS), true, (bytes) => {
+      if (asked) asked.bytes += bytes;
+    });
   });
   await new Promise((done) => server.listen(port, '127.0.0.1', done));
   return {
     base: `http://127.0.0.1:${port}`,
     set(next) {
       current = next;
+    },
+    /** The requests that crossed the link since the last call, with their answers' bytes. */
+    takeRequests() {
+      const taken = requests;
+      requests = [];
+      return taken;
     },
     close() {
       for (const s of sockets) s.destroy();

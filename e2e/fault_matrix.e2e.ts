@@ -2,17 +2,19 @@ import type { Browser, Page, Request, Route } from '@playwright/test';
 import fc from 'fast-check';
 import { App, expect, test } from './fixtures/app';
 import { DL_TEXT, lectureState, startFrom, storedLength } from './fixtures/downloads';
-import { openCourse, openMyCourses } from './fixtures/player';
 import {
   DOWNLOAD_FAULT_ROWS,
   type DownloadOutcome,
   ENDPOINT_ROWS,
   startedAgain,
+  STREAM_ROWS,
   type EndpointRow,
   type Opened,
   type RowKind,
+  type StreamRow,
 } from './fixtures/fault_rows';
 import { openHome } from './fixtures/home';
+import { openCourse, openMyCourses, PLAYER_TEXT, videoState } from './fixtures/player';
 import { BOOKS, openBook, openCatalogue, reader, tiles } from './fixtures/references';
 
 // Every endpoint the client calls, under every fault the network can deal it. Each cell runs
@@ -749,6 +751,137 @@ test.describe('a screen kept across visits', () => {
       await s.enter(app);
       await s.shown(app);
       expect(asked).toBe(2);
+    });
+  }
+});
+
+// ---- the lecture stream ----
+
+interface StreamFault {
+  name: string;
+  /** Answers a request of the failing part; `offline` takes the whole connection away with it. */
+  answer: (route: Route, page: Page) => Promise<void>;
+  offline?: boolean;
+}
+
+const STREAM_FAULTS: readonly StreamFault[] = [
+  {
+    name: '500',
+    answer: (route) =>
+      route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }),
+  },
+  { name: 'connection reset', answer: (route) => route.abort('connectionreset') },
+  {
+    // The connection goes as the part is asked for, so what came before it had arrived.
+    name: 'offline',
+    offline: true,
+    answer: async (route, page) => {
+      await page.context().setOffline(true);
+      await route.abort('internetdisconnected');
+    },
+  },
+];
+
+/** One cell: the part fails under the fault, the user sees it and a way on, which works later. */
+async function streamCell(browser: Browser, row: StreamRow, fault: StreamFault): Promise<string> {
+  const { page, app } = await newCell(browser, false);
+  const text = PLAYER_TEXT.en;
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  let failing = false;
+  let failed = 0;
+  await page.route(row.files, async (route) => {
+    if (!failing) return route.continue();
+    failed++;
+    await fault.answer(route, page);
+  });
+  try {
+    await openMyCourses(app, 'en');
+    await openCourse(app);
+    failing = true;
+    await app.top().locator('[data-videos] [data-lecture]').first().click();
+    const player = page.locator('[data-route="VedioWidget"]');
+    const playerView = player.locator('[data-status]');
+    const captionsView = player.locator('[data-status="captions-failed"]');
+    const seen: string[] = [];
+    if (row.shows === 'transcript') {
+      // The picture has come; the transcript says its captions are missing, the video plays on.
+      await expect(captionsView.getByRole('alert')).toHaveText(
+        'The captions could not be loaded.',
+        { timeout: 30_000 },
+      );
+      seen.push('transcript "The captions could not be loaded."');
+      if (!fault.offline) {
+        await expect
+          .poll(async () => (await videoState(page)).time, { timeout: 20_000 })
+          .toBeGreaterThan(0.3);
+        await expect(
+          captionsView.locator('[data-lottie] svg, [data-lottie][data-still]'),
+        ).toHaveCount(1);
+      }
+    }
+    if (row.shows === 'player') {
+      const expected = fault.offline ? text.offline : text.noData;
+      await expect(playerView.getByRole('alert')).toHaveText(expected, { timeout: 30_000 });
+      seen.push(`player "${expected}"`);
+      await expect(player.locator('video')).toHaveCount(0);
+      await expect(playerView.locator('[data-lottie] svg, [data-lottie][data-still]')).toHaveCount(
+        1,
+      );
+    }
+    expect(failed).toBeGreaterThan(0);
+    // Never a spinner beside the failure.
+    await expect(player.getByRole('progressbar')).toHaveCount(0);
+    await expect(player.getByRole('button', { name: text.retry })).toBeVisible();
+
+    // The fault goes; "Try again" now plays the lecture with its transcript.
+    failing = false;
+    if (fault.offline) {
+      await page.context().setOffline(false);
+      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+    }
+    await player.getByRole('button', { name: text.retry }).first().click();
+    if (row.shows === 'transcript' && fault.offline) {
+      // The stream may have given up while it was offline; then it says so, and its own
+      // "Try again" is the way on (once: the connection is back).
+      const streamFailed = playerView.filter({ hasText: text.offline });
+      await expect(captionsView).toHaveCount(0);
+      if ((await streamFailed.count()) > 0) {
+        seen.push(`player "${text.offline}"`);
+        await streamFailed.getByRole('button', { name: text.retry }).click();
+      }
+    }
+    await expect(player.locator('[data-status]')).toHaveCount(0);
+    await expect
+      .poll(async () => (await videoState(page)).time, { timeout: 30_000 })
+      .toBeGreaterThan(0.3);
+    await expect(player.locator('[data-start]').first()).toBeVisible({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+    return `${seen.join(', then ')} → Try again ✓`;
+  } finally {
+    await page.context().close();
+  }
+}
+
+test.describe('the lecture stream under faults', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  for (const row of STREAM_ROWS) {
+    test(`${row.part} under every fault`, async ({ browser }, testInfo) => {
+      test.skip(testInfo.project.name !== 'phone-540', 'one screen size is enough for the network');
+      const outcomes = await pool(
+        PARALLEL,
+        STREAM_FAULTS.map((fault) => async () => {
+          try {
+            return { fault: fault.name, outcome: await streamCell(browser, row, fault) };
+          } catch (error) {
+            throw new Error(`${row.part} × ${fault.name}: ${String(error)}`, { cause: error });
+          }
+        }),
+      );
+      console.log(
+        [row.part, ...outcomes.map((o) => `  ${o.fault.padEnd(16)} → ${o.outcome}`)].join('\n'),
+      );
     });
   }
 });

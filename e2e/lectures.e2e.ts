@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type App } from './fixtures/app';
+import { countRequests, expect, test, type App } from './fixtures/app';
 import type { Lang } from './fixtures/home';
 import {
   openCourse,
@@ -68,6 +68,11 @@ for (const lang of LANGS) {
       app,
       page,
     }) => {
+      const captionFiles: string[] = [];
+      page.on('request', (request) => {
+        const name = /\/(captions-[^/]+)$/.exec(new URL(request.url()).pathname)?.[1];
+        if (name) captionFiles.push(name);
+      });
       const video = await play(app, lang);
       await expect(player(page).getByRole('heading', { level: 1 })).toHaveText(video.title);
       // On by default in the app's language, drawn from the right in Arabic.
@@ -102,11 +107,18 @@ for (const lang of LANGS) {
         .locator('[data-captions="off"]')
         .click();
       await expect(shown).toHaveCount(0);
+      // Each caption file is fetched once, by the player's own tracks: the stream's text tracks
+      // (the same files) are left to them.
+      expect(captionFiles.sort()).toEqual(['captions-ar.vtt', 'captions-en.vtt']);
 
       await player(page).getByRole('button', { name: text.back }).click();
       await app.expectStack(['/homepage', 'CourceView']);
+      // The player's code is in now, so the tap begins the stream and the player takes that one
+      // over rather than asking for the lecture a second time.
+      const masters = countRequests(page, /\/master\.m3u8$/);
       await app.top().locator('[data-videos] [data-lecture]').first().click();
       await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(0.3);
+      expect(masters()).toBe(1);
       await seek(page, (cue.start + cue.end) / 2);
       await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(cue.start + 0.3);
       await expect(player(page).locator('[data-captions-shown]')).toHaveCount(0);

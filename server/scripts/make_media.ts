@@ -4,6 +4,7 @@
  * Latin font). Needs ffmpeg, espeak-ng and the DejaVu fonts on PATH (Debian: ffmpeg, espeak-ng,
  * fonts-dejavu-core); the outputs are committed, so only whoever changes the artwork runs it:
  *   npm run make-media -w server
+ * (`npm run make-media -w server subtitles` writes only the lectures' caption playlists.)
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -505,6 +506,68 @@ const vttTime = (s: number) => {
 /** ffmpeg filter arguments take ':' ',' and quotes as syntax. */
 const filterPath = (file: string) => file.replace(/\\/g, '/').replace(/[:',]/g, (c) => `\\${c}`);
 
+const CAPTION_LANGUAGES = [
+  { language: 'en', name: 'English' },
+  { language: 'ar', name: 'العربية' },
+] as const;
+const SUBTITLE_GROUP = 'captions';
+
+/**
+ * The captions as text tracks of the stream: a WebVTT media playlist per language (the whole
+ * caption file as its one segment) and their group in the master playlist, beside the renditions.
+ * Runs on a folder ffmpeg has already written, so the playlists can be added without encoding
+ * the lecture again; running it twice changes nothing.
+ */
+function writeSubtitles(dir: string, duration: number): void {
+  for (const { language } of CAPTION_LANGUAGES) {
+    if (!fs.existsSync(path.join(dir, `captions-${language}.vtt`))) {
+      throw new Error(`${dir}: no captions-${language}.vtt`);
+    }
+    fs.writeFileSync(
+      path.join(dir, `captions-${language}.m3u8`),
+      [
+        '#EXTM3U',
+        '#EXT-X-VERSION:3',
+        `#EXT-X-TARGETDURATION:${Math.ceil(duration)}`,
+        '#EXT-X-MEDIA-SEQUENCE:0',
+        '#EXT-X-PLAYLIST-TYPE:VOD',
+        `#EXTINF:${duration.toFixed(3)},`,
+        `captions-${language}.vtt`,
+        '#EXT-X-ENDLIST',
+        '',
+      ].join('\n'),
+    );
+  }
+  const masterFile = path.join(dir, 'master.m3u8');
+  const lines = fs
+    .readFileSync(masterFile, 'utf8')
+    .split('\n')
+    .filter((line) => !line.startsWith('#EXT-X-MEDIA:TYPE=SUBTITLES'))
+    .map((line) =>
+      line.startsWith('#EXT-X-STREAM-INF:')
+        ? `${line.replace(/,SUBTITLES="[^"]*"/, '')},SUBTITLES="${SUBTITLE_GROUP}"`
+        : line,
+    );
+  const media = CAPTION_LANGUAGES.map(
+    ({ language, name }) =>
+      `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="${SUBTITLE_GROUP}",NAME="${name}",LANGUAGE="${language}",DEFAULT=NO,AUTOSELECT=YES,FORCED=NO,URI="captions-${language}.m3u8"`,
+  );
+  // The groups come before the first rendition that names them.
+  const first = lines.findIndex((line) => line.startsWith('#EXT-X-STREAM-INF:'));
+  lines.splice(first, 0, ...media);
+  fs.writeFileSync(masterFile, lines.join('\n'));
+}
+
+/** Adds the caption playlists to the lectures already written, from their recorded lengths. */
+async function addSubtitles(): Promise<void> {
+  const { lectureTimings } = await import('../src/seed/lecture_timings.js');
+  for (const lecture of lectureScripts) {
+    const timing = lectureTimings[lecture.slug];
+    if (!timing) throw new Error(`${lecture.slug}: no recorded length`);
+    writeSubtitles(path.join(out, 'videos', lecture.slug), timing.duration);
+  }
+}
+
 /**
  * Spoken demo lectures. Every sentence is synthesised alone, so its start and end in the joined
  * speech are known to the sample; the captions (the spoken language and the other one) and the
@@ -641,6 +704,7 @@ function drawLectures(): void {
       ],
       { cwd: dir },
     );
+    writeSubtitles(dir, duration);
     // The middle rendition with the speech, as one progressive file.
     execFileSync('ffmpeg', [
       ...['-y', '-loglevel', 'error', '-i', path.join(dir, '360p.m3u8')],
@@ -939,4 +1003,6 @@ const only = process.argv[2];
 if (!only || only === 'images') drawPictures();
 if (!only || only === 'videos') drawLectures();
 if (!only || only === 'pdf') await drawBooks();
+// Only the caption playlists, for lectures already encoded.
+if (only === 'subtitles') await addSubtitles();
 console.log('media written to', out);

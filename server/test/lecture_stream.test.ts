@@ -107,6 +107,26 @@ describe('a lecture stream', () => {
     for (const file of [segment, 'init_0.mp4', 'audio.m3u8', 'captions-ar.vtt', 'lecture.mp4']) {
       expect([file, (await rawGet(folder + file)).status]).toEqual([file, 200]);
     }
+    // The captions are text tracks of the stream too, each a playlist of its caption file.
+    const subtitles = playlist.body
+      .toString()
+      .split('\n')
+      .filter((l) => l.startsWith('#EXT-X-MEDIA:TYPE=SUBTITLES'))
+      .map((l) => [/LANGUAGE="([^"]+)"/.exec(l)?.[1], /URI="([^"]+)"/.exec(l)?.[1]]);
+    expect(subtitles).toEqual([
+      ['en', 'captions-en.m3u8'],
+      ['ar', 'captions-ar.m3u8'],
+    ]);
+    for (const [language, uri] of subtitles) {
+      const media = await rawGet(folder + uri);
+      expect([uri, media.status]).toEqual([uri, 200]);
+      const cues = media.body
+        .toString()
+        .split('\n')
+        .filter((l) => l !== '' && !l.startsWith('#'));
+      expect(cues).toEqual([`captions-${language}.vtt`]);
+      expect((await rawGet(folder + cues[0])).body.toString()).toMatch(/^WEBVTT/);
+    }
     const captions = await rawGet(new URL(first!.captions![1]!.path).pathname);
     expect(captions.body.toString()).toMatch(/^WEBVTT/);
 
@@ -139,7 +159,7 @@ describe('a lecture stream', () => {
     const otherMaster = new URL((await videos(1, other))[0]!.stream_path!).pathname;
     expect(otherMaster).not.toBe(master);
     expect((await s.post('/api/logout', {}, { token: session })).status).toBe(200);
-    for (const file of ['master.m3u8', segment, 'captions-ar.vtt']) {
+    for (const file of ['master.m3u8', segment, 'captions-ar.vtt', 'captions-ar.m3u8']) {
       expect([file, (await rawGet(folder + file)).status]).toEqual([file, 403]);
     }
     expect((await rawGet(otherMaster)).status).toBe(200);
@@ -155,7 +175,14 @@ describe('a lecture stream', () => {
       const folder = new URL('.', first!.stream_path!).pathname;
       const low = (await rawGet(folder + '240p.m3u8')).body.toString();
       const segment = low.split('\n').find((l) => l.endsWith('.m4s'))!;
-      for (const file of ['master.m3u8', '240p.m3u8', segment, 'init_0.mp4', 'captions-en.vtt']) {
+      for (const file of [
+        'master.m3u8',
+        '240p.m3u8',
+        segment,
+        'init_0.mp4',
+        'captions-en.vtt',
+        'captions-en.m3u8',
+      ]) {
         const res = await rawGet(folder + file);
         expect([course, file, res.status, res.headers['cache-control']]).toEqual([
           course,

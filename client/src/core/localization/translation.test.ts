@@ -171,6 +171,7 @@ const addedKeys = [
   'Offline · saved {time}',
   'Results from saved data',
   'Not available offline',
+  'The captions could not be loaded.',
   'Download',
   'Download all',
   'Downloads',

@@ -256,6 +256,8 @@ const rows = [
   ['Results from saved data', null, 'نتائج من البيانات المحفوظة'],
   // A lecture or book that is not downloaded, asked for with no connection.
   ['Not available offline', null, 'غير متاح دون اتصال'],
+  // A caption file of a lecture that could not be fetched.
+  ['The captions could not be loaded.', null, 'تعذّر تحميل الترجمة النصية.'],
   // Downloads: the rows' states, the sheet before a download and the Downloads screen.
   ['Download', null, 'تنزيل'],
   ['Download all', null, 'تنزيل الكل'],

@@ -1,6 +1,6 @@
 import { lectureProgress } from '../../../../controller/lecture_progress';
 import { playbackMemory } from '../../../../core/services/playback_memory';
-import { canStream, LectureStream, qualityMemory } from './lecture_stream';
+import { canStream, qualityMemory, streamFor, type LectureStream } from './lecture_stream';
 import { log } from '../../../../platform/log';
 import type { FileLookup } from '../../../../platform/offline_files';
 import { STORED_MASTER } from './stored_lecture';
@@ -128,14 +128,12 @@ export class LecturePlayback {
     const { stored } = this.info;
     const streamPath = stored ? STORED_MASTER : this.info.streamPath;
     if (streamPath && canStream()) {
-      this.streamed = new LectureStream(
-        this.video,
+      this.streamed = streamFor(
         streamPath,
         qualityMemory.quality(),
         qualityMemory.dataSaver(),
-        () => this.fail(),
         stored,
-      );
+      ).attach(this.video, () => this.fail());
     } else {
       this.video.src = this.info.url;
       this.video.load();

@@ -1,7 +1,9 @@
 import Hls from 'hls.js';
+import { checkInternet } from '../../../../core/functions/check_internet';
 import { log } from '../../../../platform/log';
-import type { FileLookup } from '../../../../platform/offline_files';
+import { offlineFiles, type FileLookup } from '../../../../platform/offline_files';
 import { prefs } from '../../../../platform/preferences';
+import { whenLectureTapped } from './open_cource_view';
 import { storedLoader } from './stored_lecture';
 
 export const QUALITIES = ['auto', '240p', '360p', '720p'] as const;
@@ -50,9 +52,131 @@ export function qualitiesFor(heights: readonly number[]): Quality[] {
   return QUALITIES.filter((q) => q === 'auto' || levelFor(heights, q) !== -1);
 }
 
+/** Seconds of the stream fetched ahead of the playing position. */
+export const FORWARD_BUFFER_S = 30;
+
 /** Whether this browser plays the adaptive stream through Media Source Extensions. */
 export function canStream(): boolean {
   return Hls.isSupported();
+}
+
+/** The stream's library, set up for a lecture; `stored` answers every file instead of the network. */
+function newHls(stored: FileLookup | undefined): Hls {
+  const retry = { maxNumRetry: 2, retryDelayMs: 500, maxRetryDelayMs: 2000 };
+  const policy = {
+    default: {
+      maxTimeToFirstByteMs: 10_000,
+      maxLoadTimeMs: 20_000,
+      timeoutRetry: retry,
+      errorRetry: retry,
+    },
+  };
+  return new Hls({
+    startLevel: 0,
+    // The first segment is asked for with its playlist, before the media source has opened.
+    startFragPrefetch: true,
+    // Half a minute ahead rides out a stall; the library's own cap (ten minutes, or 60 MB)
+    // would spend a student's data on picture that is often never watched.
+    maxBufferLength: FORWARD_BUFFER_S,
+    maxMaxBufferLength: FORWARD_BUFFER_S,
+    capLevelToPlayerSize: false,
+    enableWorker: true,
+    renderTextTracksNatively: false,
+    // The captions come as the player's own tracks (from the lecture's caption list), so the
+    // stream's text tracks are never fetched a second time through the library.
+    subtitleTrackController: undefined,
+    subtitleStreamController: undefined,
+    manifestLoadPolicy: policy,
+    playlistLoadPolicy: policy,
+    fragLoadPolicy: policy,
+    ...(stored ? { loader: storedLoader(stored) } : {}),
+  });
+}
+
+/** A stream begun at the tap on a lecture, before its player is on screen. */
+interface Begun {
+  url: string;
+  quality: Quality;
+  dataSaver: boolean;
+  stream: LectureStream;
+  timer: ReturnType<typeof setTimeout>;
+}
+let begun: Begun | undefined;
+/** Counts taps and takeovers, so that a tap still looking for the lecture's files can see it is late. */
+let taps = 0;
+/** A stream begun for a player that never came is let go. */
+const BEGUN_FOR_MS = 10_000;
+
+/**
+ * Starts fetching a lecture's playlists and first segment at the tap, while the player's page is
+ * still being drawn; the player that then asks for the same stream takes it over. A downloaded
+ * lecture plays from its files, and one cannot stream without a connection, so neither begins
+ * anything: the tap asks the same two questions the player's page asks.
+ */
+export function beginStream(url: string, videoId?: number): void {
+  if (!canStream()) return;
+  dropBegun();
+  const tap = ++taps;
+  void beginUnlessStored(tap, url, videoId);
+}
+
+async function beginUnlessStored(tap: number, url: string, videoId?: number): Promise<void> {
+  const [stored, online] = await Promise.all([
+    videoId === undefined
+      ? undefined
+      : offlineFiles()
+          .lecture(videoId)
+          .catch(() => undefined),
+    checkInternet(),
+  ]);
+  if (stored || !online || tap !== taps) return;
+  const quality = qualityMemory.quality();
+  const dataSaver = qualityMemory.dataSaver();
+  const entry: Begun = {
+    url,
+    quality,
+    dataSaver,
+    stream: new LectureStream(url, quality, dataSaver),
+    timer: setTimeout(() => {
+      if (begun === entry) dropBegun();
+    }, BEGUN_FOR_MS),
+  };
+  begun = entry;
+}
+
+function dropBegun(): void {
+  if (!begun) return;
+  clearTimeout(begun.timer);
+  begun.stream.release();
+  begun = undefined;
+}
+
+/**
+ * The stream for a player: the one begun at the tap when it is for the same lecture and choices,
+ * else a new one; a downloaded lecture's (`stored`) is always its own. It plays once attached to
+ * the video element.
+ */
+export function streamFor(
+  url: string,
+  quality: Quality,
+  dataSaver: boolean,
+  stored?: FileLookup,
+): LectureStream {
+  taps++;
+  const taken = begun;
+  if (
+    !stored &&
+    taken &&
+    taken.url === url &&
+    taken.quality === quality &&
+    taken.dataSaver === dataSaver
+  ) {
+    clearTimeout(taken.timer);
+    begun = undefined;
+    return taken.stream;
+  }
+  dropBegun();
+  return new LectureStream(url, quality, dataSaver, stored);
 }
 
 /**
@@ -65,34 +189,16 @@ export function canStream(): boolean {
 export class LectureStream {
   private readonly hls: Hls;
   private heights: number[] = [];
+  private failed = false;
+  private onFatal: (() => void) | undefined;
 
   constructor(
-    video: HTMLVideoElement,
     url: string,
     private quality: Quality,
     private dataSaver: boolean,
-    onFatal: () => void,
     stored?: FileLookup,
   ) {
-    const retry = { maxNumRetry: 2, retryDelayMs: 500, maxRetryDelayMs: 2000 };
-    const policy = {
-      default: {
-        maxTimeToFirstByteMs: 10_000,
-        maxLoadTimeMs: 20_000,
-        timeoutRetry: retry,
-        errorRetry: retry,
-      },
-    };
-    this.hls = new Hls({
-      startLevel: 0,
-      capLevelToPlayerSize: false,
-      enableWorker: true,
-      renderTextTracksNatively: false,
-      manifestLoadPolicy: policy,
-      playlistLoadPolicy: policy,
-      fragLoadPolicy: policy,
-      ...(stored ? { loader: storedLoader(stored) } : {}),
-    });
+    this.hls = newHls(stored);
     this.hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
       this.heights = data.levels.map((level) => level.height);
       this.apply(true);
@@ -100,10 +206,19 @@ export class LectureStream {
     this.hls.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal) return;
       log(`player: the stream gave up (${data.type}: ${data.details})`);
-      onFatal();
+      this.failed = true;
+      this.onFatal?.();
     });
     this.hls.loadSource(url);
+  }
+
+  /** Plays the stream in `video`; `onFatal` hears of a failure, also of one before this call. */
+  attach(video: HTMLVideoElement, onFatal: () => void): this {
+    this.onFatal = onFatal;
     this.hls.attachMedia(video);
+    // Told once the caller holds the stream, so that it can release it.
+    if (this.failed) queueMicrotask(onFatal);
+    return this;
   }
 
   /** Picture heights of the renditions, lowest first. */
@@ -143,3 +258,7 @@ export class LectureStream {
     }
   }
 }
+
+// The course view's tap on a lecture begins its stream once this code is there (it is fetched
+// ahead of the first tap).
+whenLectureTapped(beginStream);

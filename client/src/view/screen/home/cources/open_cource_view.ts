@@ -11,7 +11,19 @@ export function preloadVedioWidget(): void {
   nav.preload('VedioWidget');
 }
 
+type BeginStream = (streamPath: string, videoId: number | undefined) => void;
+let onLectureTapped: BeginStream | undefined;
+
+/**
+ * Lets the player's code (once loaded) begin a lecture's stream at the tap that opens it; it is
+ * told the lecture's id so that a downloaded lecture is left to its files.
+ */
+export function whenLectureTapped(begin: BeginStream): void {
+  onLectureTapped = begin;
+}
+
 /** Opens the lecture player for one video's stream. */
 export function openVedioWidget(props: VedioWidgetProps): void {
+  if (props.streamPath) onLectureTapped?.(props.streamPath, props.videoId);
   nav.pushScreen('VedioWidget', props);
 }

@@ -24,6 +24,8 @@ export interface PlaybackView {
   speed: number;
   time: number;
   ended: boolean;
+  /** The first picture is in. */
+  pictureShown: boolean;
   /** Picture heights of the adaptive stream's renditions; empty for a plain file. */
   renditions: readonly number[];
   playback: RefObject<LecturePlayback | undefined>;
@@ -49,6 +51,7 @@ export function usePlayback(
   const [speed, setSpeed] = useState(1);
   const [time, setTime] = useState(0);
   const [ended, setEnded] = useState(false);
+  const [pictureShown, setPictureShown] = useState(false);
   const [renditions, setRenditions] = useState<readonly number[]>([]);
   const playback = useRef<LecturePlayback | undefined>(undefined);
   useEffect(() => {
@@ -77,6 +80,7 @@ export function usePlayback(
       ['seeked', () => setTime(element.currentTime)],
       ['ended', () => setEnded(true)],
       ['play', () => setEnded(false)],
+      ['loadeddata', () => setPictureShown(true)],
     ];
     for (const [type, listener] of listeners) element.addEventListener(type, listener);
     return () => {
@@ -88,7 +92,7 @@ export function usePlayback(
   const seekTo = (seconds: number) => {
     if (playFrom(video.current, seconds)) setTime(seconds);
   };
-  return { isLoading, failure, speed, time, ended, renditions, playback, seekTo };
+  return { isLoading, failure, speed, time, ended, pictureShown, renditions, playback, seekTo };
 }
 
 function cuesOf(track: TextTrack | undefined): Cue[] {
@@ -102,27 +106,45 @@ function cuesOf(track: TextTrack | undefined): Cue[] {
   return cues;
 }
 
+/** The captions and transcript of the tracks in use. */
+export interface CaptionTracksView {
+  /** The caption being spoken. */
+  caption: string;
+  cues: Cue[];
+  /** A caption file could not be fetched. */
+  failed: PlaybackFailure | undefined;
+  /** Fetches the tracks again: the video's track elements are keyed by it. */
+  attempt: number;
+  retry: () => void;
+}
+
 /**
- * Every track loads (hidden), so the transcript has its cues whether captions show or not; the
- * captions are drawn by the page, with a backdrop, the user's text size and their direction.
- * Answers the caption being spoken and the transcript's cues.
+ * The tracks of the captions shown and of the transcript load (hidden), so the transcript has its
+ * cues whether captions show or not; another language loads once chosen. None loads before the
+ * first picture (`pictureShown`), so that they and the transcript they fill do not stand between
+ * the tap and that picture. The captions are drawn by the page, with a backdrop, the user's text
+ * size and their direction.
  */
 export function useCaptionTracks(
   video: RefObject<HTMLVideoElement | null>,
   tracks: readonly CaptionTrack[],
   captions: string,
   transcriptLanguage: string,
-): { caption: string; cues: Cue[] } {
+  pictureShown: boolean,
+): CaptionTracksView {
   const [caption, setCaption] = useState('');
   const [cues, setCues] = useState<Cue[]>([]);
+  const [failed, setFailed] = useState<PlaybackFailure | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     const element = video.current;
-    if (!element) return;
+    if (!element || !pictureShown) return;
     const removers: (() => void)[] = [];
     for (const trackElement of element.querySelectorAll('track')) {
       const track = trackElement.track;
-      track.mode = 'hidden';
       const language = trackElement.srclang;
+      if (language !== captions && language !== transcriptLanguage) continue;
+      track.mode = 'hidden';
       const onCues = () => {
         if (language === captions) {
           const active = track.activeCues;
@@ -135,19 +157,27 @@ export function useCaptionTracks(
         if (language === transcriptLanguage) setCues(cuesOf(track));
         onCues();
       };
+      const onError = () => setFailed(navigator.onLine === false ? 'offlinefailure' : 'failure');
       trackElement.addEventListener('load', onLoad);
+      trackElement.addEventListener('error', onError);
       track.addEventListener('cuechange', onCues);
       removers.push(() => {
         trackElement.removeEventListener('load', onLoad);
+        trackElement.removeEventListener('error', onError);
         track.removeEventListener('cuechange', onCues);
       });
-      if (trackElement.readyState === 2) onLoad();
+      if (trackElement.readyState === 2) onLoad(); // LOADED
+      if (trackElement.readyState === 3) onError(); // ERROR
     }
     return () => {
       for (const remove of removers) remove();
     };
-  }, [captions, transcriptLanguage, tracks, video]);
-  return { caption, cues };
+  }, [captions, transcriptLanguage, tracks, video, attempt, pictureShown]);
+  const retry = () => {
+    setFailed(undefined);
+    setAttempt((n) => n + 1);
+  };
+  return { caption, cues, failed, attempt, retry };
 }
 
 type Lockable = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };

@@ -15,7 +15,7 @@ import { currentLanguage, tr } from '../../../../core/localization/tr';
 import { nav, useIsTopPage } from '../../../../platform/navigator';
 import { prefs } from '../../../../platform/preferences';
 import { PageHeading } from '../../../../platform/page_heading';
-import type { LectureInfo } from './lecture_playback';
+import type { LectureInfo, PlaybackFailure } from './lecture_playback';
 import { useLectureSource, type CaptionTrack } from './lecture_source';
 import { qualitiesFor, qualityMemory, type Quality } from './lecture_stream';
 import {
@@ -139,12 +139,17 @@ function Transcript({
   language,
   onSeek,
   inert,
+  failed,
+  onRetry,
 }: {
   cues: readonly Cue[];
   time: number;
   language: string;
   onSeek: (seconds: number) => void;
   inert: boolean;
+  /** A caption file could not be fetched: the way on is to fetch them again. */
+  failed: PlaybackFailure | undefined;
+  onRetry: () => void;
 }): ReactNode {
   const [query, setQuery] = useState('');
   const shown = useMemo(() => findCues(cues, query), [cues, query]);
@@ -161,6 +166,20 @@ function Transcript({
       list.scrollTop = Math.max(0, top - list.clientHeight / 3);
     }
   }, [currentStart, shown]);
+  if (failed) {
+    return (
+      <section className={styles.transcript} aria-label={tr('Transcript')} inert={inert}>
+        <h2 className={styles.transcriptTitle}>{tr('Transcript')}</h2>
+        <FailureView
+          kind={failed === 'offlinefailure' ? 'offline' : 'nodata'}
+          caption={tr('The captions could not be loaded.')}
+          action="retry"
+          onAction={onRetry}
+          marker="captions-failed"
+        />
+      </section>
+    );
+  }
   return (
     <section className={styles.transcript} aria-label={tr('Transcript')} inert={inert}>
       <h2 className={styles.transcriptTitle}>{tr('Transcript')}</h2>
@@ -173,7 +192,8 @@ function Transcript({
         aria-label={tr('Search the transcript')}
         dir="auto"
       />
-      {shown.length === 0 ? (
+      {/* Before the cues have arrived there is nothing to say yet. */}
+      {shown.length === 0 && cues.length > 0 ? (
         <p className={styles.transcriptEmpty} role="status">
           {tr('No matches in the transcript')}
         </p>
@@ -393,15 +413,20 @@ function Spinner(): ReactNode {
   );
 }
 
-/** The picture, with every caption track (the page draws the captions itself). */
+/**
+ * The picture, with every caption track (the page draws the captions itself); each new
+ * `tracksAttempt` puts new track elements in, which fetch their files again.
+ */
 function LectureVideo({
   videoRef,
   tracks,
+  tracksAttempt,
   inert,
   onPointerUp,
 }: {
   videoRef: RefObject<HTMLVideoElement | null>;
   tracks: readonly CaptionTrack[];
+  tracksAttempt: number;
   inert: boolean;
   onPointerUp: (event: React.PointerEvent<HTMLVideoElement>) => void;
 }): ReactNode {
@@ -415,7 +440,13 @@ function LectureVideo({
       onPointerUp={onPointerUp}
     >
       {tracks.map((t) => (
-        <track key={t.language} kind="captions" srcLang={t.language} label={t.label} src={t.path} />
+        <track
+          key={`${t.language}-${tracksAttempt}`}
+          kind="captions"
+          srcLang={t.language}
+          label={t.label}
+          src={t.path}
+        />
       ))}
     </video>
   );
@@ -494,11 +525,12 @@ function LecturePlayer({
   const { menu, open, close } = usePlayerMenu(controllerRef, openers, onMenuOpen);
   const menuOpen = menu !== undefined;
   const transcriptLanguage = transcriptLanguageOf(choices.captions, tracks);
-  const { caption, cues } = useCaptionTracks(
+  const captionTracks = useCaptionTracks(
     videoRef,
     tracks,
     choices.captions,
     transcriptLanguage,
+    view.pictureShown,
   );
   useFullscreenOrientation(controllerRef, videoRef);
   usePlayerKeys(useIsTopPage() && !menuOpen, view.playback, controllerRef);
@@ -520,10 +552,11 @@ function LecturePlayer({
           <LectureVideo
             videoRef={videoRef}
             tracks={tracks}
+            tracksAttempt={captionTracks.attempt}
             inert={menuOpen}
             onPointerUp={onPointerUp}
           />
-          <CaptionLine language={choices.captions} text={caption} inert={menuOpen} />
+          <CaptionLine language={choices.captions} text={captionTracks.caption} inert={menuOpen} />
           {view.ended && (
             <EndLayer
               inert={menuOpen}
@@ -554,11 +587,13 @@ function LecturePlayer({
       </div>
       {tracks.length > 0 && (
         <Transcript
-          cues={cues}
+          cues={captionTracks.cues}
           time={view.time}
           language={transcriptLanguage}
           onSeek={view.seekTo}
           inert={menuOpen}
+          failed={captionTracks.failed}
+          onRetry={captionTracks.retry}
         />
       )}
     </>
