@@ -55,106 +55,106 @@ export async function fetchFile(
   signal: AbortSignal,
   onStored: (stored: number, etag: string | undefined) => void,
 ): Promise<FileResult> {
-  let offset: number;
-  try {
-    offset = await sink.size();
-    // Bytes of an unknown version cannot be vouched for.
-    if (offset > 0 && job.etag === undefined) {
-      await sink.truncate(0);
-      offset = 0;
-    }
-  } catch (error) {
-    throw storageError(error);
-  }
+  let offset = await onDisk(() => sink.size());
+  // Bytes of an unknown version cannot be vouched for.
+  if (offset > 0 && job.etag === undefined) offset = await emptied(sink);
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    const headers: Record<string, string> = {};
-    if (offset > 0 && job.etag !== undefined) {
-      headers.Range = `bytes=${String(offset)}-`;
-      headers['If-Range'] = job.etag;
-    }
+    const headers: Record<string, string> =
+      offset > 0 && job.etag !== undefined
+        ? { Range: `bytes=${String(offset)}-`, 'If-Range': job.etag }
+        : {};
     let response: Response;
     try {
       response = await fetchFn(job.url, { headers, signal, cache: 'no-store' });
     } catch (error) {
       throw transferError(error, signal);
     }
+    const drop = () => response.body?.cancel().catch(() => undefined);
     if (response.status === 403) {
-      await response.body?.cancel().catch(() => undefined);
+      await drop();
       throw new DownloadError('expired');
     }
-    const restart = async () => {
-      await response.body?.cancel().catch(() => undefined);
-      try {
-        await sink.truncate(0);
-      } catch (error) {
-        throw storageError(error);
-      }
-      offset = 0;
-    };
     if (response.status === 416) {
-      await restart();
+      await drop();
+      offset = await emptied(sink);
       continue;
     }
     if (!response.ok || response.body === null) {
-      await response.body?.cancel().catch(() => undefined);
+      await drop();
       throw new DownloadError('server', `HTTP ${String(response.status)}`);
     }
     let total: number | undefined;
     if (response.status === 206) {
       const range = contentRange(response.headers.get('content-range'));
       if (range === undefined || range.start !== offset) {
-        await restart();
+        await drop();
+        offset = await emptied(sink);
         continue;
       }
       total = range.total;
     } else {
       // The whole file: a changed version, or a server that ignored the range.
-      if (offset > 0) {
-        try {
-          await sink.truncate(0);
-        } catch (error) {
-          throw storageError(error);
-        }
-        offset = 0;
-      }
+      if (offset > 0) offset = await emptied(sink);
       const length = response.headers.get('content-length');
       total = length === null ? undefined : Number(length);
     }
     const etag = response.headers.get('etag') ?? undefined;
-    let at = offset;
-    const reader = response.body.getReader();
-    try {
-      for (;;) {
-        let part: ReadableStreamReadResult<Uint8Array>;
-        try {
-          part = await reader.read();
-        } catch (error) {
-          throw transferError(error, signal);
-        }
-        if (part.done) break;
-        try {
-          await sink.write(part.value, at);
-        } catch (error) {
-          throw storageError(error);
-        }
-        at += part.value.byteLength;
-        onStored(at, etag);
-      }
-    } catch (error) {
-      await reader.cancel().catch(() => undefined);
-      // What arrived is kept for the next attempt.
-      await Promise.resolve(sink.flush()).catch(() => undefined);
-      throw error;
-    }
-    try {
-      await sink.flush();
-    } catch (error) {
-      throw storageError(error);
-    }
+    const at = await copyBody(response.body, sink, offset, signal, (n) => onStored(n, etag));
     if (total !== undefined && Number.isFinite(total) && at !== total) {
       throw new DownloadError('network', `short body: ${String(at)} of ${String(total)}`);
     }
     return { stored: at, etag };
   }
   throw new DownloadError('server', 'the range kept failing');
+}
+
+/** Runs a storage step; its failure is the storage's, whatever the browser threw. */
+async function onDisk<T>(step: () => T | Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    throw storageError(error);
+  }
+}
+
+/** Empties the file for a fresh start: answers the new offset, 0. */
+async function emptied(sink: FileSink): Promise<number> {
+  await onDisk(() => sink.truncate(0));
+  return 0;
+}
+
+/**
+ * Writes the body to the file from `at` as it arrives, telling each stored length; answers the
+ * length at the end. What arrived before a failure is kept for the next attempt.
+ */
+async function copyBody(
+  body: ReadableStream<Uint8Array>,
+  sink: FileSink,
+  from: number,
+  signal: AbortSignal,
+  onStored: (stored: number) => void,
+): Promise<number> {
+  let at = from;
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      let part: ReadableStreamReadResult<Uint8Array>;
+      try {
+        part = await reader.read();
+      } catch (error) {
+        throw transferError(error, signal);
+      }
+      if (part.done) break;
+      const chunk = part.value;
+      await onDisk(() => sink.write(chunk, at));
+      at += chunk.byteLength;
+      onStored(at);
+    }
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    await Promise.resolve(sink.flush()).catch(() => undefined);
+    throw error;
+  }
+  await onDisk(() => sink.flush());
+  return at;
 }

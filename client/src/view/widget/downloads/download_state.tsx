@@ -12,7 +12,7 @@ import {
   downloadsStore,
   waitingForConnection,
 } from '../../../platform/downloads/downloads';
-import { storedSize, totalSize } from '../../../platform/downloads/types';
+import { storedSize, totalSize, type DownloadItem } from '../../../platform/downloads/types';
 import { DownloadIcon, type DownloadIconName } from './icons';
 import styles from './download_state.module.css';
 
@@ -62,6 +62,128 @@ function Action({
   );
 }
 
+type Act = (icon: DownloadIconName, text: string, onClick: () => void) => ReactNode;
+
+/** What is said of an item and the controls offered for it, by its state. */
+interface Shown {
+  status: ReactNode;
+  actions: ReactNode[];
+  /** The percentage stored, while it downloads. */
+  bar?: number;
+}
+
+function shownFor(
+  item: DownloadItem | undefined,
+  act: Act,
+  onDownload: () => void,
+  remove: () => void,
+): Shown {
+  if (!item) return { status: null, actions: [act('download', tr('Download'), onDownload)] };
+  const key = item.key;
+  const stored = storedSize(item);
+  const total = totalSize(item);
+  const cancel = act('cancel', tr('Cancel'), remove);
+  const pause = act('pause', tr('Pause'), () => downloadActions.pause(key));
+  switch (item.state) {
+    case 'queued':
+      return {
+        status: waitingForConnection() ? tr('Waiting for Wi-Fi') : tr('Queued'),
+        actions: [pause, cancel],
+      };
+    case 'downloading': {
+      const bar = percent(stored, total);
+      const status = (
+        <>
+          <bdi>{`${String(bar)}%`}</bdi> <bdi>{progressText(stored, total)}</bdi>
+        </>
+      );
+      return { status, actions: [pause, cancel], bar };
+    }
+    case 'paused':
+      return {
+        status: (
+          <>
+            <bdi>{tr('Paused')}</bdi> <bdi>{progressText(stored, total)}</bdi>
+          </>
+        ),
+        actions: [act('resume', tr('Resume'), () => downloadActions.resume(key)), cancel],
+      };
+    case 'done':
+      return {
+        status: (
+          <>
+            <bdi>{tr('Downloaded')}</bdi> <bdi>{sizeText(total)}</bdi>
+          </>
+        ),
+        actions: [act('remove', tr('Remove'), remove)],
+      };
+    case 'failed':
+      return {
+        status: reasonText(item.reason),
+        actions: [act('retry', tr('Try again'), () => downloadActions.resume(key)), cancel],
+      };
+  }
+}
+
+const BADGE_ICONS: Record<DownloadItem['state'] | 'none', DownloadIconName> = {
+  none: 'download',
+  queued: 'download',
+  downloading: 'pause',
+  paused: 'resume',
+  done: 'done',
+  failed: 'retry',
+};
+
+/** The round control over a book tile: the download, or the state opening `onDetails`. */
+function Badge({
+  item,
+  itemKey,
+  title,
+  shown,
+  onDownload,
+  onDetails,
+}: {
+  item: DownloadItem | undefined;
+  itemKey: string;
+  title: string;
+  shown: Shown;
+  onDownload: () => void;
+  onDetails?: () => void;
+}): ReactNode {
+  const state = item?.state ?? 'none';
+  const said =
+    item === undefined
+      ? tr('Download')
+      : item.state === 'downloading'
+        ? `${String(shown.bar)}%`
+        : typeof shown.status === 'string'
+          ? shown.status
+          : { paused: tr('Paused'), done: tr('Downloaded') }[item.state as 'paused' | 'done'];
+  return (
+    <div
+      className={styles.badge}
+      data-download={state}
+      data-download-key={itemKey}
+      data-stored={item ? storedSize(item) : undefined}
+      data-total={item ? totalSize(item) : undefined}
+    >
+      <button
+        type="button"
+        className={styles.badgeButton}
+        data-download-action={item === undefined ? 'download' : 'details'}
+        aria-label={`${said}: ${title}`}
+        onClick={item === undefined ? onDownload : onDetails}
+      >
+        {item?.state === 'downloading' ? (
+          <span className={styles.badgePercent}>{`${String(shown.bar)}%`}</span>
+        ) : (
+          <DownloadIcon name={BADGE_ICONS[state]} />
+        )}
+      </button>
+    </div>
+  );
+}
+
 /**
  * A download's state and its controls, as a lecture row, a book tile and the book's sheet show
  * them: not downloaded, queued, downloading (percentage and megabytes), paused, downloaded (its
@@ -79,97 +201,15 @@ export function DownloadState({
   useSyncExternalStore(downloadsStore.subscribe, downloadsStore.version);
   if (!canDownload()) return null;
   const item = downloadActions.item(itemKey);
-  const act = (icon: DownloadIconName, text: string, onClick: () => void) => (
+  const act: Act = (icon, text, onClick) => (
     <Action key={icon} icon={icon} text={text} title={title} compact={compact} onClick={onClick} />
   );
-  let bar: number | undefined;
-  const cancel = act('cancel', tr('Cancel'), () => onRemove(itemKey));
-  let status: ReactNode = null;
-  if (item?.state === 'downloading') bar = percent(storedSize(item), totalSize(item));
-  let actions: ReactNode[];
-  if (!item) {
-    actions = [act('download', tr('Download'), onDownload)];
-  } else {
-    const stored = storedSize(item);
-    const total = totalSize(item);
-    switch (item.state) {
-      case 'queued':
-        status = waitingForConnection() ? tr('Waiting for Wi-Fi') : tr('Queued');
-        actions = [act('pause', tr('Pause'), () => downloadActions.pause(itemKey)), cancel];
-        break;
-      case 'downloading':
-        bar = percent(stored, total);
-        status = (
-          <>
-            <bdi>{`${String(bar)}%`}</bdi> <bdi>{progressText(stored, total)}</bdi>
-          </>
-        );
-        actions = [act('pause', tr('Pause'), () => downloadActions.pause(itemKey)), cancel];
-        break;
-      case 'paused':
-        status = (
-          <>
-            <bdi>{tr('Paused')}</bdi> <bdi>{progressText(stored, total)}</bdi>
-          </>
-        );
-        actions = [act('resume', tr('Resume'), () => downloadActions.resume(itemKey)), cancel];
-        break;
-      case 'done':
-        status = (
-          <>
-            <bdi>{tr('Downloaded')}</bdi> <bdi>{sizeText(total)}</bdi>
-          </>
-        );
-        actions = [act('remove', tr('Remove'), () => onRemove(itemKey))];
-        break;
-      case 'failed':
-        status = reasonText(item.reason);
-        actions = [act('retry', tr('Try again'), () => downloadActions.resume(itemKey)), cancel];
-        break;
-    }
-  }
+  const shown = shownFor(item, act, onDownload, () => onRemove(itemKey));
   if (compact) {
-    const state = item?.state ?? 'none';
-    const icons: Record<string, DownloadIconName> = {
-      none: 'download',
-      queued: 'download',
-      downloading: 'pause',
-      paused: 'resume',
-      done: 'done',
-      failed: 'retry',
-    };
-    const said =
-      item === undefined
-        ? tr('Download')
-        : item.state === 'downloading'
-          ? `${String(bar)}%`
-          : typeof status === 'string'
-            ? status
-            : { paused: tr('Paused'), done: tr('Downloaded') }[item.state as 'paused' | 'done'];
-    return (
-      <div
-        className={styles.badge}
-        data-download={state}
-        data-download-key={itemKey}
-        data-stored={item ? storedSize(item) : undefined}
-        data-total={item ? totalSize(item) : undefined}
-      >
-        <button
-          type="button"
-          className={styles.badgeButton}
-          data-download-action={item === undefined ? 'download' : 'details'}
-          aria-label={`${said}: ${title}`}
-          onClick={item === undefined ? onDownload : onDetails}
-        >
-          {item?.state === 'downloading' ? (
-            <span className={styles.badgePercent}>{`${String(bar)}%`}</span>
-          ) : (
-            <DownloadIcon name={icons[state]!} />
-          )}
-        </button>
-      </div>
-    );
+    const badge = { item, itemKey, title, shown, onDownload, onDetails };
+    return <Badge {...badge} />;
   }
+  const { status, actions, bar } = shown;
   return (
     <div
       className={`${styles.state} ${light ? styles.light : ''}`}
