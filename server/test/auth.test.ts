@@ -1,5 +1,6 @@
 import nodemailer from 'nodemailer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SqlValue, Transaction } from '../src/db/database.js';
 import { DEMO, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -118,16 +119,34 @@ describe('recovery refusals', () => {
     const unknown = await s.post('/api/forget_pass', { email: 'ghost@example.org' });
     expect(unknown.json).toEqual({ ...known.json, data: { email: 'ghost@example.org' } });
     expect(await s.mailbox('ghost@example.org')).toBeUndefined();
-    // Same work both ways.
-    const time = async (email: string) => {
+    // Same work both ways: the same statements, in the same order.
+    const db = s.app.ctx.db;
+    const ask = async (email: string) => {
+      const statements: string[] = [];
+      const { query, transaction } = db;
+      db.query = async <T extends object>(sql: string, params?: readonly SqlValue[]) => {
+        statements.push(sql);
+        return (await query.call(db, sql, params)) as T[];
+      };
+      db.transaction = <T>(work: (tx: Transaction) => Promise<T>) =>
+        transaction.call(db, (tx) =>
+          work({
+            query: (sql, params) => {
+              statements.push(sql);
+              return tx.query(sql, params);
+            },
+            exec: (sql) => tx.exec(sql),
+          }),
+        ) as Promise<T>;
       const start = performance.now();
-      await s.post('/api/forget_pass', { email });
-      return performance.now() - start;
+      try {
+        await s.post('/api/forget_pass', { email });
+      } finally {
+        Object.assign(db, { query, transaction });
+      }
+      return { ms: performance.now() - start, statements };
     };
-    // The least of interleaved samples: other work on a busy machine only ever adds time.
-    const least = (xs: number[]) => Math.min(...xs);
-    const a: number[] = [];
-    const b: number[] = [];
+    const ratios: number[] = [];
     for (let i = 0; i < 9; i += 1) {
       const email = `known${i}@example.org`;
       await s.app.ctx.users.create({
@@ -139,12 +158,19 @@ describe('recovery refusals', () => {
         yearId: 1,
         verified: true,
       });
-      a.push(await time(email));
-      b.push(await time(`ghost${i}@example.org`));
+      // Interleaved pairs, each first in turn, so that the machine's load weighs on both alike.
+      const [a, b] = [email, `ghost${i}@example.org`];
+      const first = await ask(i % 2 === 0 ? a : b);
+      const second = await ask(i % 2 === 0 ? b : a);
+      const [known, ghost] = i % 2 === 0 ? [first, second] : [second, first];
+      expect(known.statements.length).toBeGreaterThan(0);
+      expect(ghost.statements).toEqual(known.statements);
+      ratios.push(ghost.ms / known.ms);
     }
-    const [ka, kb] = [least(a), least(b)];
-    // Within noise: a few milliseconds, or a share of the answer time on a loaded machine.
-    expect(Math.abs(ka - kb)).toBeLessThan(Math.max(15, 0.3 * Math.max(ka, kb)));
+    // Loosely in time too: the middle pair within a factor of three either way.
+    const middle = ratios.sort((x, y) => x - y)[4]!;
+    expect(middle).toBeGreaterThan(1 / 3);
+    expect(middle).toBeLessThan(3);
   });
 
   it('refuses a reset whose passwords differ, under "confirm_password", without spending the code', async () => {

@@ -32,25 +32,27 @@ describe('slow and many connections', () => {
     return { socket, state };
   }
 
+  /** Waits for a condition the sockets' events make true; the test's own timeout bounds it. */
+  async function until(done: () => boolean): Promise<void> {
+    while (!done()) await new Promise((r) => setTimeout(r, 20));
+  }
+
   it('closes the sockets of one client past its cap, times out slow bodies, and keeps answering others', async () => {
     const attack = Array.from({ length: 60 }, () => trickle('127.0.0.5'));
-    // The ones past the cap are closed at once, well before the request timeout.
-    const opened = Date.now();
-    while (attack.filter((a) => a.state.closedAt > 0).length < 40 && Date.now() - opened < 2000) {
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    expect(attack.filter((a) => a.state.closedAt > 0).length).toBeGreaterThanOrEqual(40);
+    const closed = () => attack.filter((a) => a.state.closedAt > 0);
+    const timedOut = () => attack.filter((a) => a.state.answer !== '');
+    // The ones past the cap are closed at once, without an answer: before any slow body times out.
+    await until(() => closed().length >= 40);
+    expect(timedOut()).toEqual([]);
 
-    const start = Date.now();
     const res = await fetch(`http://127.0.0.1:${port}/api/app`);
     expect(res.status).toBe(200);
-    // Answered well before the slow bodies time out.
-    expect(Date.now() - start).toBeLessThan(2500);
+    // Answered while the slow bodies are still held.
+    expect(timedOut()).toEqual([]);
 
-    await new Promise((r) => setTimeout(r, 5000));
-    const held = attack.filter((a) => a.state.answer !== '');
-    expect(attack.every((a) => a.state.closedAt > 0)).toBe(true);
+    await until(() => closed().length === attack.length);
     // The ones within the cap got the timeout answer, once their body took too long.
+    const held = timedOut();
     expect(held.length).toBeGreaterThanOrEqual(1);
     for (const a of held) {
       expect(a.state.answer).toMatch(/^HTTP\/1\.1 408/);

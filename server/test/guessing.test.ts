@@ -1,5 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type * as Crypto from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO, startServer, type Answer, type TestServer } from './helpers.js';
+
+/** The cost N of every scrypt hash the server has made, in order. */
+const scrypts = vi.hoisted(() => [] as number[]);
+vi.mock('node:crypto', async (importOriginal) => {
+  const crypto = await importOriginal<typeof Crypto>();
+  const scrypt = (...args: Parameters<typeof crypto.scrypt>) => {
+    const options = args[3];
+    scrypts.push(typeof options === 'object' ? (options.N ?? options.cost ?? 0) : 0);
+    return crypto.scrypt(...args);
+  };
+  return { ...crypto, default: { ...crypto, scrypt }, scrypt };
+});
 
 /** A form post from a given client address. */
 async function postFrom(
@@ -152,20 +165,27 @@ describe('sign-up of a taken address', () => {
       mobile: '0944123456',
     });
     const time = async (email: string) => {
+      const from = scrypts.length;
       const start = performance.now();
       const json = await postFrom(s, '10.6.0.1', '/api/register', form(email));
-      return { ms: performance.now() - start, json };
+      return { ms: performance.now() - start, json, hashes: scrypts.slice(from) };
     };
-    const taken: number[] = [];
-    const fresh: number[] = [];
+    // The same work both ways: one hash at the production cost, whatever the machine's load.
+    const ratios: number[] = [];
     for (let i = 0; i < 3; i += 1) {
-      const t = await time(DEMO.email);
-      expect(t.json.errors?.email?.[0]).toMatch(/already registered/);
-      taken.push(t.ms);
-      fresh.push((await time(`new${i}@example.org`)).ms);
+      // Interleaved, each first in turn, so that a change in the machine's load hits both alike.
+      const [a, b] = [DEMO.email, `new${i}@example.org`];
+      const first = await time(i % 2 === 0 ? a : b);
+      const second = await time(i % 2 === 0 ? b : a);
+      const pair = i % 2 === 0 ? { taken: first, fresh: second } : { taken: second, fresh: first };
+      expect(pair.taken.json.errors?.email?.[0]).toMatch(/already registered/);
+      expect(pair.fresh.json.status).toBe('success');
+      expect(pair.taken.hashes).toEqual([2 ** 17]);
+      expect(pair.fresh.hashes).toEqual([2 ** 17]);
+      ratios.push(pair.taken.ms / pair.fresh.ms);
     }
-    const median = (xs: number[]) => xs.sort((a, b) => a - b)[1]!;
-    expect(median(taken)).toBeGreaterThan(median(fresh) * 0.6);
+    // Loosely in time too: an answer without the hash takes a small share of one with it.
+    expect(Math.max(...ratios)).toBeGreaterThan(0.5);
   });
 });
 

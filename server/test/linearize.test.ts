@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +22,8 @@ beforeAll(() => {
 });
 
 const CHUNK = 32 * 1024;
+
+const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 /**
  * A book laid out as many real textbooks are: every page under one node, each page object next
@@ -129,8 +131,9 @@ describe('linearized copies of the books', () => {
     expect(copy).toEqual({ root: path.join(copies, COPY_LAYOUT), file: 'references/big.pdf' });
     const served = new Uint8Array(await fs.readFile(path.join(copy!.root, copy!.file)));
     expect(Buffer.from(served.subarray(0, 1024)).toString('latin1')).toContain('/Linearized');
-    expect(new Uint8Array(await fs.readFile(path.join(media, 'references/big.pdf')))).toEqual(
-      original,
+    // Compared by digest: a deep equality walks the megabytes one element at a time, for a minute.
+    expect(digest(await fs.readFile(path.join(media, 'references/big.pdf')))).toBe(
+      digest(original),
     );
 
     const before = await openAsTheReader(original);
