@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -144,25 +145,45 @@ it.each(['SIGTERM', 'SIGINT'] as const)(
       const serverPid = Number(/"pid":(\d+)/.exec(output)?.[1]);
       expect(serverPid).toBeGreaterThan(0);
 
-      // A sign-up spends a password hash: it is still running when the signal comes.
-      const inFlight = fetch(`http://127.0.0.1:${port}/api/register`, {
+      // A sign-up whose headers the server has read (its "100 Continue" says so) is in progress
+      // when the signal comes; its body follows the signal.
+      const body = new URLSearchParams({
+        email: 'late@example.org',
+        password: 'long-enough-1',
+        name: 'Late Comer',
+        faculty_id: '1',
+        year_id: '1',
+        mobile: '0944123456',
+      }).toString();
+      const request = http.request({
+        host: '127.0.0.1',
+        port: Number(port),
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({
-          email: 'late@example.org',
-          password: 'long-enough-1',
-          name: 'Late Comer',
-          faculty_id: '1',
-          year_id: '1',
-          mobile: '0944123456',
-        }).toString(),
+        path: '/api/register',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+          expect: '100-continue',
+        },
       });
-      await new Promise((r) => setTimeout(r, 30));
+      const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+        request.on('response', (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (part: string) => (text += part));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        });
+        request.on('error', reject);
+      });
+      await new Promise<void>((r) => request.once('continue', () => r()));
       const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
       child.kill(signal);
-      const answer = await inFlight;
-      expect(answer.status).toBe(200);
-      expect((await answer.json()) as object).toHaveProperty('status');
+      // The signal reaches the server through npm; the body leaves once it is under way.
+      await new Promise((r) => setTimeout(r, 100));
+      request.end(body);
+      const { status, text } = await answer;
+      expect(status, text).toBe(200);
+      expect(JSON.parse(text) as object).toHaveProperty('status');
       expect(await exited).toBe(0);
       await new Promise((r) => setTimeout(r, 200));
       expect(() => process.kill(serverPid, 0)).toThrow();
