@@ -208,5 +208,7 @@ describe('a log-in flood with production hashes', () => {
       expect(r.ahead).toBeLessThanOrEqual(6);
     }
     expect(gets.every((g) => g === 200)).toBe(true);
-  });
+    // Bounded work: the three log-ins' own hashes and the few beside them, about twenty at the
+    // production cost, each many times slower on a machine loaded many times over.
+  }, 300_000);
 });
