@@ -225,7 +225,7 @@ export const nav = {
         name: options.name,
         label: options.label,
         build: options.build,
-        barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+        barrierColor: options.barrierColor ?? 'var(--color-barrier)',
         barrierDismissible: options.barrierDismissible ?? true,
         role: options.role ?? 'dialog',
         placement: options.placement ?? 'center',

@@ -58,6 +58,56 @@ export const AppColor = {
   sheetInkSoft: '#3D4A63',
   /** A failed download's reason, readable on a light sheet. */
   failureText: '#8A1C1C',
+  /** Translucent white over the dark picture and the blue panes: fills, edges, dividers, hints and labels, faintest first. */
+  glassOnDark: 'rgba(255, 255, 255, 0.12)',
+  frameOnDark: 'rgba(255, 255, 255, 0.25)',
+  hairlineOnDark: 'rgba(255, 255, 255, 0.3)',
+  dividerOnDark: 'rgba(255, 255, 255, 0.35)',
+  glowOnDark: 'rgba(255, 255, 255, 0.45)',
+  hintOnDark: 'rgba(255, 255, 255, 0.5)',
+  cardVeil: 'rgba(255, 255, 255, 0.56)',
+  outlineOnDark: 'rgba(255, 255, 255, 0.6)',
+  coverVeil: 'rgba(255, 255, 255, 0.62)',
+  quietOnDark: 'rgba(255, 255, 255, 0.7)',
+  fieldBorderOnDark: 'rgba(255, 255, 255, 0.75)',
+  labelOnDark: 'rgba(255, 255, 255, 0.85)',
+  sheetVeil: 'rgba(255, 255, 255, 0.9)',
+  /** Translucent black: edges on light cards, shadows, scrims behind overlays and the caption box, lightest first. */
+  hairlineOnLight: 'rgba(0, 0, 0, 0.12)',
+  shadow: 'rgba(0, 0, 0, 0.2)',
+  trackOnDark: 'rgba(0, 0, 0, 0.22)',
+  shadowMedium: 'rgba(0, 0, 0, 0.25)',
+  shadowDeep: 'rgba(0, 0, 0, 0.3)',
+  shadowStrong: 'rgba(0, 0, 0, 0.35)',
+  scrim: 'rgba(0, 0, 0, 0.4)',
+  /** A dialog's barrier unless the caller picks another. */
+  barrier: 'rgba(0, 0, 0, 0.54)',
+  shadowDark: 'rgba(0, 0, 0, 0.6)',
+  shadowHeavy: 'rgba(0, 0, 0, 0.7)',
+  captionBackground: 'rgba(0, 0, 0, 0.82)',
+  textOnLight: 'rgba(0, 0, 0, 0.87)',
+  /** The deepest blue, translucent, behind bars and panes that lie over pictures. */
+  bandVeil: 'rgba(8, 60, 83, 0.45)',
+  controlBackground: 'rgba(8, 60, 83, 0.75)',
+  paneOnPicture: 'rgba(8, 60, 83, 0.85)',
+  barOnPicture: 'rgba(8, 60, 83, 0.9)',
+  /** The brand green, translucent: tints, the selected language, focus rings; `accentClear` is where its fade starts. */
+  accentClear: 'rgba(47, 175, 110, 0)',
+  accentTint: 'rgba(47, 175, 110, 0.1)',
+  accentSelected: 'rgba(47, 175, 110, 0.3)',
+  accentRing: 'rgba(47, 175, 110, 0.35)',
+  accentRingStrong: 'rgba(47, 175, 110, 0.7)',
+  /** The primary indigo, translucent: the empty-picture tile and its drawing, and a picked list row. */
+  primaryTint: 'rgba(42, 43, 122, 0.08)',
+  primaryWash: 'rgba(42, 43, 122, 0.12)',
+  primaryMuted: 'rgba(42, 43, 122, 0.35)',
+  primaryFaded: 'rgba(42, 43, 122, 0.4)',
+  /** The home cards' wide indigo glow. */
+  cardShadow: 'rgba(4, 0, 57, 0.15)',
+  /** The sheet ink, translucent: a light sheet's hover and a progress track. */
+  sheetInkWash: 'rgba(29, 42, 68, 0.08)',
+  sheetInkTint: 'rgba(29, 42, 68, 0.1)',
+  sheetInkTrack: 'rgba(29, 42, 68, 0.2)',
 } as const;
 
 /** The five named gradients; stops spread evenly. */

@@ -27,7 +27,7 @@ export function showMessageError(title: string, message: string): void {
     urgent: true,
     style: {
       background: AppColor.errorBackground,
-      border: '1px solid white',
+      border: '1px solid var(--color-white)',
       boxShadow: `0 0 12px ${AppColor.accent}`,
     },
     content: (

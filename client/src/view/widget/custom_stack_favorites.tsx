@@ -127,7 +127,7 @@ export function CustomStackFavorites({ course }: { course: CourcesModel }): Reac
  * Opens a course's information panel at the bottom of the screen, sliding up over a dimmed
  * barrier (`barrierColor` lets My courses use a clear one). Focus goes back to the opener.
  */
-export function showHeartDialog(course: CourcesModel, barrierColor = 'rgba(0, 0, 0, 0.4)'): void {
+export function showHeartDialog(course: CourcesModel, barrierColor = 'var(--color-scrim)'): void {
   nav.showDialog({
     name: 'CustomStackFavorites',
     label: course.title ?? tr('Information'),

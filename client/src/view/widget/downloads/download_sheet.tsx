@@ -123,7 +123,7 @@ export function openDownloadSheet(
       ) : (
         <SheetOf lectures={offer.lectures} title={title} />
       ),
-    barrierColor: 'rgba(0,0,0,0.4)',
+    barrierColor: 'var(--color-scrim)',
     barrierDismissible: true,
     placement: 'bottom',
   });

@@ -13,7 +13,7 @@ import { CommercialActivitieSelect } from '../../../widget/commercial_activitie_
 import { ElevatedHeader } from '../../../widget/elevated_header';
 import styles from './update_profile.module.css';
 
-const HINT = { color: 'rgba(255, 255, 255, 0.5)' } as const;
+const HINT = { color: 'var(--color-hint-on-dark)' } as const;
 
 /** The profile editor: mobile number, name, and a faculty and year picked from the catalogue. */
 export function UpdateProfile(): ReactNode {

@@ -29,7 +29,7 @@ export function showHeartDialog(reference: ReferncesModel): void {
     name: 'CustomStackFavoritesReference',
     label: reference.title ?? tr('Information'),
     build: () => <CustomStackFavoritesReference reference={reference} />,
-    barrierColor: 'rgba(0,0,0,0.4)',
+    barrierColor: 'var(--color-scrim)',
     barrierDismissible: true,
     placement: 'bottom',
   });
