@@ -1,6 +1,6 @@
 import type { Browser, Page, Request, Route } from '@playwright/test';
 import fc from 'fast-check';
-import { App, expect, test } from './fixtures/app';
+import { App, expect, test, waitForWorker } from './fixtures/app';
 import { DL_TEXT, lectureState, startFrom, storedLength } from './fixtures/downloads';
 import {
   DOWNLOAD_FAULT_ROWS,
@@ -221,39 +221,6 @@ const CELL_STEP_TIMEOUT = 60_000;
 async function screenDrawn(app: App): Promise<void> {
   await expect(app.top().getByRole('progressbar')).toHaveCount(0, { timeout: 35_000 });
   await expect(app.top().locator('[data-status="code"]')).toHaveCount(0);
-}
-
-/**
- * Until the worker controls the page and has kept for offline use the build's code and every
- * build file the page has fetched (also those fetched before the worker took control).
- */
-async function waitForWorker(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 })
-    .toBe(true);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const listed = (await (await fetch('/code-list.json')).json()) as string[];
-          const fetched = performance
-            .getEntriesByType('resource')
-            .map((entry) => new URL(entry.name))
-            .filter(
-              (url) =>
-                url.origin === location.origin &&
-                /^\/assets\/([^/]+\.(js|mjs|css|woff2)|lottie\/[^/]+\.json)$/.test(url.pathname),
-            )
-            .map((url) => url.pathname);
-          const missing: string[] = [];
-          for (const file of [...listed.map((f) => `/${f}`), ...fetched]) {
-            if (!(await caches.match(new URL(file, location.origin).href))) missing.push(file);
-          }
-          return missing;
-        }),
-      { timeout: 60_000 },
-    )
-    .toEqual([]);
 }
 
 /** One cell: reach the screen, send under the fault, check what the user sees, then recover. */

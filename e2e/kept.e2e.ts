@@ -1,15 +1,8 @@
-import { expect, test, type App } from './fixtures/app';
+import { expect, test, waitForWorker, type App } from './fixtures/app';
 import { confirmedAccount, PASSWORD } from './fixtures/auth';
 import { startedAgain } from './fixtures/fault_rows';
 import type { Lang } from './fixtures/home';
-import {
-  expectNote,
-  KEPT_TEXT,
-  keptKeys,
-  offlineNote,
-  pageNow,
-  waitForWorker,
-} from './fixtures/kept';
+import { expectNote, KEPT_TEXT, keptKeys, offlineNote, pageNow } from './fixtures/kept';
 import { openCourse, openMyCourses } from './fixtures/player';
 import { PROFILE_TEXT } from './fixtures/profile';
 import { tiles } from './fixtures/references';
