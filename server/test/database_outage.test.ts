@@ -35,6 +35,9 @@ async function call(p: Proc, url: string, form?: Record<string, string>, token?:
   const res = await fetch(p.base + url, {
     method: form ? 'POST' : 'GET',
     headers: {
+      // A fresh connection each time: pg_ctl runs synchronously in between and holds this
+      // process past the server's keep-alive time, so a kept socket may be closed under us.
+      connection: 'close',
       authorization: `Bearer ${token ?? ''}`,
       ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
     },
