@@ -170,6 +170,8 @@ for (const lang of LANGS) {
       await app.top().getByRole('button', { name: S.courses, exact: true }).click();
       await app.top().getByRole('button', { name: S.action, exact: true }).click();
       await app.expectStack(['/homepage', 'CourcesScreen', '/search']);
+      // The page's name is on the stack before its code has come; offline it would never come.
+      await expect(searchField(page)).toBeVisible();
       await page.context().setOffline(true);
       // the first word of the title, without its last letter: a prefix, folded
       const word = wanted.split(' ')[0]!;
