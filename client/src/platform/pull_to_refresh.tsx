@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import styles from './pull_to_refresh.module.css';
 
 interface Props {
@@ -18,11 +25,13 @@ const SPIN_MS = 400;
 type Phase = 'idle' | 'pulling' | 'refreshing';
 
 /**
- * A scrolling box that can be pulled down from its top to refresh, with a spinning indicator.
- * Mouse drags and touch both pull; a touch that starts while the box is scrolled down scrolls.
+ * Follows pulls on `box` from its top: the pull's length and its phase. Mouse drags and touch both
+ * pull; a touch that starts while the box is scrolled down scrolls.
  */
-export function PullToRefresh({ onRefresh, className, children }: Props): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
+function usePull(
+  box: RefObject<HTMLDivElement | null>,
+  onRefresh: () => void,
+): { pull: number; phase: Phase } {
   const [pull, setPull] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
   const start = useRef<number | undefined>(undefined);
@@ -35,6 +44,10 @@ export function PullToRefresh({ onRefresh, className, children }: Props): ReactN
     const el = box.current;
     if (!el) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      setPhase('idle');
+      setPull(0);
+    };
 
     const begin = (y: number) => {
       if (latest.current.phase === 'refreshing' || el.scrollTop > 0) return;
@@ -44,8 +57,7 @@ export function PullToRefresh({ onRefresh, className, children }: Props): ReactN
       if (start.current === undefined) return false;
       const distance = y - start.current;
       if (distance <= 0) {
-        setPull(0);
-        setPhase('idle');
+        settle();
         return false;
       }
       setPull(Math.min(distance / 2, MAX_PULL_PX));
@@ -59,13 +71,9 @@ export function PullToRefresh({ onRefresh, className, children }: Props): ReactN
         setPhase('refreshing');
         setPull(MAX_PULL_PX / 1.5);
         latest.current.onRefresh();
-        timer = setTimeout(() => {
-          setPhase('idle');
-          setPull(0);
-        }, SPIN_MS);
+        timer = setTimeout(settle, SPIN_MS);
       } else {
-        setPhase('idle');
-        setPull(0);
+        settle();
       }
     };
 
@@ -101,33 +109,47 @@ export function PullToRefresh({ onRefresh, className, children }: Props): ReactN
       window.removeEventListener('pointermove', onMouseMove);
       window.removeEventListener('pointerup', onMouseUp);
     };
-  }, []);
+  }, [box]);
 
+  return { pull, phase };
+}
+
+/** The ring that comes down with the pull, closes once armed and turns while refreshing. */
+function Indicator({ pull, phase }: { pull: number; phase: Phase }): ReactNode {
   const armed = pull >= ARM_PX / 2;
   return (
+    <div
+      className={`${styles.indicator} ${phase === 'refreshing' ? styles.spinning : ''}`}
+      style={{
+        translate: `-50% ${pull - 48}px`,
+        opacity: phase === 'idle' ? 0 : 1,
+        transition: phase === 'pulling' ? 'none' : undefined,
+      }}
+      aria-hidden="true"
+    >
+      <svg viewBox="0 0 24 24" style={{ rotate: `${(pull / MAX_PULL_PX) * 270}deg` }}>
+        <circle
+          cx="12"
+          cy="12"
+          r="8"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2.5"
+          strokeLinecap="round"
+          strokeDasharray={armed || phase === 'refreshing' ? '38 12' : '20 30'}
+        />
+      </svg>
+    </div>
+  );
+}
+
+/** A scrolling box that can be pulled down from its top to refresh, with a spinning indicator. */
+export function PullToRefresh({ onRefresh, className, children }: Props): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const { pull, phase } = usePull(box, onRefresh);
+  return (
     <div ref={box} className={`${styles.box} ${className ?? ''}`} data-pull={phase}>
-      <div
-        className={`${styles.indicator} ${phase === 'refreshing' ? styles.spinning : ''}`}
-        style={{
-          translate: `-50% ${pull - 48}px`,
-          opacity: phase === 'idle' ? 0 : 1,
-          transition: phase === 'pulling' ? 'none' : undefined,
-        }}
-        aria-hidden="true"
-      >
-        <svg viewBox="0 0 24 24" style={{ rotate: `${(pull / MAX_PULL_PX) * 270}deg` }}>
-          <circle
-            cx="12"
-            cy="12"
-            r="8"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2.5"
-            strokeLinecap="round"
-            strokeDasharray={armed || phase === 'refreshing' ? '38 12' : '20 30'}
-          />
-        </svg>
-      </div>
+      <Indicator pull={pull} phase={phase} />
       <div
         className={styles.content}
         style={{

@@ -52,6 +52,33 @@ function CloseIcon(): ReactNode {
 }
 
 /**
+ * The titles that the field's text suggests: filtered by the text as it was when the list opened,
+ * then by the text once it has rested after a change. `opened` takes the text of that moment.
+ */
+function useSuggestions(
+  text: string,
+  titles: readonly string[],
+): { suggestions: string[]; opened: () => void } {
+  // A text that is one of the titles is a choice already made, not a search: offer every title.
+  const patternOf = (value: string) => (titles.includes(value) ? '' : value);
+  const [pattern, setPattern] = useState(() => patternOf(text));
+  const latestText = useRef(text);
+  useLayoutEffect(() => {
+    latestText.current = text;
+  });
+  useEffect(() => {
+    const timer = setTimeout(() => setPattern(patternOf(text)), SUGGESTION_DELAY_MS);
+    return () => clearTimeout(timer);
+    // The titles change with the items only, which come with the screen's own redraw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [text]);
+  return {
+    suggestions: getSuggestions(pattern, titles),
+    opened: () => setPattern(patternOf(latestText.current)),
+  };
+}
+
+/**
  * A read-only field that picks one catalogue title from a list of suggestions opening beneath it.
  * It raises no on-screen keyboard; the text changes only through `onSelected` and the clear icon.
  * Screen readers hear a combobox with its options (downshift's).
@@ -66,16 +93,7 @@ export function CommercialActivitieSelect({
   const text = useText(controller);
   const arabic = currentLanguage() === 'ar';
   const titles = items.map((item) => (arabic ? item.arTitle : item.enTitle));
-  // A text that is one of the titles is a choice already made, not a search: offer every title.
-  const patternOf = (value: string) => (titles.includes(value) ? '' : value);
-  // The pattern the list is filtered by: the text as it was when the list opened, then the text
-  // once it has rested after a change.
-  const [pattern, setPattern] = useState(() => patternOf(text));
-  const suggestions = getSuggestions(pattern, titles);
-  const latestText = useRef(text);
-  useLayoutEffect(() => {
-    latestText.current = text;
-  });
+  const { suggestions, opened } = useSuggestions(text, titles);
   const hintId = useId();
 
   const combobox = useCombobox<string>({
@@ -89,7 +107,7 @@ export function CommercialActivitieSelect({
       return changes;
     },
     onIsOpenChange: ({ isOpen }) => {
-      if (isOpen) setPattern(patternOf(latestText.current));
+      if (isOpen) opened();
     },
     onStateChange: ({ type, selectedItem }) => {
       const picked =
@@ -100,13 +118,6 @@ export function CommercialActivitieSelect({
   });
   const { isOpen, openMenu, highlightedIndex } = combobox;
   const { getLabelProps, getInputProps, getMenuProps, getItemProps } = combobox;
-
-  useEffect(() => {
-    const timer = setTimeout(() => setPattern(patternOf(text)), SUGGESTION_DELAY_MS);
-    return () => clearTimeout(timer);
-    // The titles change with the items only, which come with the screen's own redraw.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [text]);
 
   const nothingFound = isOpen && suggestions.length === 0 && text !== '';
   return (
