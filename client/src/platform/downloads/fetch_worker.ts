@@ -88,7 +88,9 @@ async function run(request: FetchRequest): Promise<void> {
         file.flush();
       },
     };
-    let told = 0;
+    // The first report always goes: it carries the version (ETag) that a resume must name, and a
+    // young worker's clock may still be below the interval.
+    let told = -Infinity;
     const result = await fetchFile(fetch, request, sink, controller.signal, (_stored, etag) => {
       const now = performance.now();
       if (now - told < PROGRESS_MS) return;
