@@ -35,13 +35,16 @@ async function call(p: Proc, url: string, form?: Record<string, string>, token?:
   const res = await fetch(p.base + url, {
     method: form ? 'POST' : 'GET',
     headers: {
-      // A fresh connection each time: pg_ctl runs synchronously in between and holds this
-      // process past the server's keep-alive time, so a kept socket may be closed under us.
-      connection: 'close',
       authorization: `Bearer ${token ?? ''}`,
       ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
     },
     body: form ? new URLSearchParams(form).toString() : undefined,
+  }).catch((error: unknown) => {
+    // A connection the process dropped: what it said, and whether it is still running.
+    const cause = error instanceof Error && error.cause !== undefined ? error.cause : error;
+    throw new Error(
+      `${url}: ${String(cause)}; exit ${String(p.child.exitCode)}\n${p.output().slice(-3000)}`,
+    );
   });
   const text = await res.text();
   let json: Reply['json'] = {};
