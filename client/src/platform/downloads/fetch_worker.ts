@@ -99,10 +99,23 @@ async function run(request: FetchRequest): Promise<void> {
     });
     scope.postMessage({ type: 'done', job: request.job, ...result });
   } catch (error) {
-    const reason = error instanceof DownloadError ? error.reason : 'storage';
+    let reason = error instanceof DownloadError ? error.reason : 'storage';
+    // A full device does not always fail as "QuotaExceededError" (opening a file may fail
+    // otherwise): what the storage has left tells.
+    if (reason === 'storage' && (await spaceLeft()) < BLOCK) reason = 'quota';
     scope.postMessage({ type: 'error', job: request.job, reason, message: String(error) });
   } finally {
     handle?.close();
     running.delete(request.job);
+  }
+}
+
+/** The bytes the origin may still store; Infinity when the browser does not say. */
+async function spaceLeft(): Promise<number> {
+  try {
+    const { quota, usage } = await navigator.storage.estimate();
+    return quota === undefined || usage === undefined ? Infinity : quota - usage;
+  } catch {
+    return Infinity;
   }
 }
