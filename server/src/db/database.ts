@@ -196,6 +196,12 @@ class PostgresDatabase implements Database {
       throw unavailableOr(error);
     });
     let broken = false;
+    // Out of the pool, a connection that the server drops between two statements reports it as
+    // an event; unheard, that event would end the process. The next statement then fails.
+    const dropped = () => {
+      broken = true;
+    };
+    client.on('error', dropped);
     try {
       await client.query('BEGIN');
       const value = await work({
@@ -210,10 +216,11 @@ class PostgresDatabase implements Database {
       await client.query('COMMIT');
       return value;
     } catch (error) {
-      broken = isConnectionLoss(error);
+      broken ||= isConnectionLoss(error);
       if (!broken) await client.query('ROLLBACK').catch(() => undefined);
       throw unavailableOr(error);
     } finally {
+      client.off('error', dropped);
       // A connection that was lost is destroyed rather than handed to the next request.
       client.release(broken);
     }
